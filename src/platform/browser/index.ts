@@ -1,0 +1,28 @@
+import { config } from '@/config'
+import { createEvents } from '../events'
+import type { Platform } from '../types'
+import { createBrowserAudio, createBrowserLocation, createBrowserRuntime, createBrowserSystem, createBrowserUpdate, createBrowserWechat } from './device'
+import { createBrowserFiles } from './files'
+import { createBrowserHttp } from './http'
+import { createBrowserPush } from './push'
+import { createBrowserSockets } from './sockets'
+import { createBrowserStorage } from './storage'
+import { createBrowserUi } from './ui'
+
+export function createBrowserPlatform(): Platform {
+  return {
+    storage: createBrowserStorage(),
+    ui: createBrowserUi(),
+    http: createBrowserHttp(),
+    files: createBrowserFiles(),
+    sockets: createBrowserSockets(),
+    push: createBrowserPush(config.pushUrl),
+    audio: createBrowserAudio(),
+    location: createBrowserLocation(),
+    system: createBrowserSystem(),
+    runtime: createBrowserRuntime(),
+    update: createBrowserUpdate(config.updateUrl),
+    events: createEvents(),
+    wechat: createBrowserWechat(),
+  }
+}

@@ -1,0 +1,39 @@
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
+import type { DialogOptions, DialogResult, ToastOptions } from '../types'
+
+export { closeToast }
+
+export async function dialog(options: DialogOptions): Promise<DialogResult> {
+  try {
+    await showDialog({
+      title: options.title,
+      message: options.content ?? '',
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: options.confirmColor,
+      cancelButtonColor: options.cancelColor,
+      allowHtml: false,
+      closeOnPopstate: false,
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+export function toast(options: ToastOptions) {
+  const icon = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : options.icon === 'loading' ? 'loading' : undefined
+  showToast({
+    message: options.title,
+    type: icon ?? 'text',
+    duration: options.duration ?? 1500,
+    forbidClick: false,
+  })
+}
+
+export function loading(title: string, mask: boolean) {
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+}

@@ -1,0 +1,215 @@
+// The facilities of the phone platform that the app stands on. Each has a browser
+// implementation (platform/browser) and a fake for tests (testing/fakePlatform).
+
+export type Json = string | number | boolean | null | Json[] | { [key: string]: Json }
+
+// ---- storage -------------------------------------------------------------
+
+export interface Storage {
+  /** The stored value with its JSON type, or undefined when the key is absent. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+  clear(): void
+}
+
+// ---- ui ------------------------------------------------------------------
+
+export interface DialogOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+export interface DialogResult {
+  confirm: boolean
+  cancel: boolean
+}
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms, default 1500 */
+  duration?: number
+}
+export interface Ui {
+  /** Modal dialogs queue: a second one shows when the first has closed. */
+  showModal(options: DialogOptions): Promise<DialogResult>
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+}
+
+// ---- http ----------------------------------------------------------------
+
+export type FormValue = string | number | boolean | null | undefined
+export type Form = Record<string, FormValue>
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  header: Record<string, string>
+  /** GET: sent in the query string; POST: encoded by the content-type header. */
+  data: Form
+  /** ms */
+  timeout: number
+}
+/** Any HTTP status that came back is a response. */
+export interface HttpResponse {
+  statusCode: number
+  header: Record<string, string>
+  /** Parsed JSON, or the text when the body is not JSON ('' for an empty body). */
+  data: unknown
+}
+export interface TransportFailure {
+  errMsg: string
+}
+export type HttpOutcome = ({ ok: true } & HttpResponse) | ({ ok: false } & TransportFailure)
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  /** multipart field name of the file */
+  name: string
+  header: Record<string, string>
+  formData?: Form
+  timeout: number
+  onProgress?: (percent: number) => void
+}
+/** data is the body as text, as the platform hands uploads back. */
+export type UploadOutcome = ({ ok: true; statusCode: number; data: unknown }) | ({ ok: false } & TransportFailure)
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpOutcome>
+  upload(req: UploadRequest): Promise<UploadOutcome>
+}
+
+// ---- files ---------------------------------------------------------------
+
+export type DownloadOutcome = { ok: true; statusCode: number; tempFilePath: string } | ({ ok: false } & TransportFailure)
+export type SaveOutcome = { ok: true; savedFilePath: string } | ({ ok: false } & TransportFailure)
+export interface Files {
+  download(url: string, timeout: number): Promise<DownloadOutcome>
+  /** Keeps a downloaded file across runs. */
+  save(tempFilePath: string): Promise<SaveOutcome>
+  /** Whether a saved file is still there. */
+  exists(savedFilePath: string): Promise<boolean>
+}
+
+// ---- socket --------------------------------------------------------------
+
+export interface SocketTask {
+  onOpen(handler: () => void): void
+  onMessage(handler: (data: string) => void): void
+  onClose(handler: (event: { code: number; reason: string }) => void): void
+  onError(handler: (error: { errMsg: string }) => void): void
+  send(data: string): void
+  close(): void
+}
+export interface Sockets {
+  connect(url: string, timeout: number): SocketTask
+}
+
+// ---- push ----------------------------------------------------------------
+
+export interface PushMessage {
+  /** JSON text of the notice */
+  content: string
+  title?: string
+}
+export interface Push {
+  /** The push client id, or '' when the service has given none. */
+  clientId(): Promise<string>
+  onReceive(handler: (message: PushMessage) => void): () => void
+  localNotice(notice: { content: string; title?: string; payload?: unknown }): void
+}
+
+// ---- audio, location, system, runtime, update, wechat ------------------
+
+export interface Audio {
+  /** Plays a packaged file once; the player is released when it stops. */
+  play(src: string): void
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+export type PositionOutcome = ({ ok: true } & Position) | ({ ok: false } & TransportFailure)
+export interface Location {
+  /** GCJ-02 coordinates */
+  current(): Promise<PositionOutcome>
+}
+
+export type PlatformName = 'android' | 'ios' | 'web'
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  platform: PlatformName
+}
+export interface System {
+  info(): Promise<SystemInfo>
+}
+
+export interface Runtime {
+  /** The launch link the app was opened with, '' when none. */
+  launchArguments(): string
+  quit(): void
+  moveToBackground(): void
+  openURL(url: string): void
+  /** The app comes to the foreground / goes to the background. */
+  onAppShow(handler: () => void): () => void
+  onAppHide(handler: () => void): () => void
+}
+
+export interface UpdateInfo {
+  /** true when the installed version may stay */
+  current: boolean
+  /** where the new version is downloaded, '' when unknown */
+  url: string
+}
+export interface Update {
+  check(installedVersion: number): Promise<UpdateInfo>
+}
+
+export interface Events {
+  on(name: string, handler: (payload?: unknown) => void): void
+  off(name: string, handler?: (payload?: unknown) => void): void
+  emit(name: string, payload?: unknown): void
+}
+
+export interface WechatProfile {
+  openId: string
+  unionId?: string
+  nickName?: string
+  avatarUrl?: string
+  [key: string]: unknown
+}
+export type WechatLoginOutcome = { ok: true; profile: WechatProfile } | ({ ok: false } & TransportFailure)
+export interface Wechat {
+  login(): Promise<WechatLoginOutcome>
+}
+
+// Navigation, the page stack, lives in ./navigation: it is the same in the app and in tests.
+
+export interface Platform {
+  storage: Storage
+  ui: Ui
+  http: Http
+  files: Files
+  sockets: Sockets
+  push: Push
+  audio: Audio
+  location: Location
+  system: System
+  runtime: Runtime
+  update: Update
+  events: Events
+  wechat: Wechat
+}

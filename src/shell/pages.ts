@@ -1,0 +1,82 @@
+// The page table: every registered page, the entry page first, with its window options.
+import type { Component } from 'vue'
+import type { PageDefinition, WindowOptions } from '@/platform/navigation'
+import { routes } from './routes'
+
+const HOME_WINDOWS: WindowOptions = { subWindows: ['drawer', 'tab'] }
+const DRAWER_ONLY: WindowOptions = { subWindows: ['drawer'] }
+const NATIVE: WindowOptions = { native: true }
+
+/** Pages outside the guard's list, opened by plain navigation. */
+const plainPages = [
+  'pages/login/user_yinsi',
+  'pages/ondv/mine/worker_detail',
+  'pages/ondv/mine/space_add',
+  'pages/ondv/mine/skills',
+  'pages/ondv/mine/introduce',
+  'pages/ondv/mine/nationwide_profit_setPassword',
+  'pages/ondv/mine/bank_add',
+  'pages/ondv/play/index',
+  'pages/qulo/add/add_xieyi',
+  'pages/qulo/mine/xieyi',
+  'pages/plnr/user/join',
+  'pages/plnr/user/shop',
+  'pages/plnr/user/referrer_shouyi',
+  'pages/plnr/user/partner_shouyi',
+  'pages/qulo/mine/list_all',
+  'pages/qulo/order/order_place',
+  'pages/qulo/mine/address',
+  'pages/qulo/order/order_list',
+  'pages/qulo/order/reward_list',
+  'pages/qulo/mine/address_handle',
+  'pages/qulo/order/account',
+  'pages/qulo/order/sale_list',
+]
+
+const windowOptions: Record<string, WindowOptions> = {
+  'pages/index/sel_index': { isQuit: true },
+  'pages/ondv/index/index': HOME_WINDOWS,
+  'pages/qulo/index/index': { ...HOME_WINDOWS, disableScroll: true },
+  'pages/zmbr/index/index': HOME_WINDOWS,
+  'pages/plnr/tabbar/index': DRAWER_ONLY,
+  'pages/mvso/tabbar/index': DRAWER_ONLY,
+  'pages/zmbr/post/index': { statusBarText: 'light' },
+  'pages/ondv/play/index': NATIVE,
+  'pages/zmbr/play/index': NATIVE,
+}
+
+export const entryPage = 'pages/index/sel_index'
+
+/** Registered pages, without the leading slash; the entry page first. */
+export const registeredPages: readonly string[] = [...routes.map((r) => r.slice(1)), ...plainPages]
+
+export const appWindow = {
+  displayName: 'Ondavi',
+  statusBarText: 'light' as const,
+  /** ms, for requests, sockets, uploads and downloads */
+  networkTimeout: 60_000,
+}
+
+export const NETWORK_TIMEOUT = appWindow.networkTimeout
+
+// Each page file is its own lazily loaded chunk.
+const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+export function pageFileOf(route: string): string {
+  return `../pages/${route.replace(/^pages\//, '')}.vue`
+}
+
+const registered = new Set(registeredPages)
+
+/** A registered page whose file exists; anything else opens nothing. */
+export function resolvePage(route: string): PageDefinition | undefined {
+  if (!registered.has(route)) return undefined
+  const load = pageFiles[pageFileOf(route)]
+  if (!load) return undefined
+  return { load, window: windowOptions[route] ?? {} }
+}
+
+/** Page files present in the build, as routes (for the table's own checks). */
+export function writtenPages(): string[] {
+  return Object.keys(pageFiles).map((file) => `pages/${file.replace(/^\.\.\/pages\//, '').replace(/\.vue$/, '')}`)
+}

@@ -1,0 +1,22 @@
+// The pages that the route guard opens; every other registered page is reached by plain navigation.
+export const routes: readonly string[] = [
+  '/pages/index/sel_index',
+  '/pages/login/login', '/pages/login/register', '/pages/login/lostPsw', '/pages/login/resetPsw', '/pages/login/wxBind', '/pages/login/user_xieyi',
+  '/pages/ondv/index/index',
+  '/pages/ondv/add/add', '/pages/ondv/add/order_finish',
+  '/pages/ondv/order/grab_order', '/pages/ondv/order/grab_order_details', '/pages/ondv/order/rush_order', '/pages/ondv/order/rush_order_details', '/pages/ondv/order/eval_confirm', '/pages/ondv/order/service_eva',
+  '/pages/ondv/msg/chat', '/pages/ondv/msg/notice',
+  '/pages/ondv/mine/cash_out', '/pages/ondv/mine/cash_out_wallet', '/pages/ondv/mine/cashout_details', '/pages/ondv/mine/cashout_finish', '/pages/ondv/mine/wages', '/pages/ondv/mine/settings', '/pages/ondv/mine/complaint', '/pages/ondv/mine/agent_apply', '/pages/ondv/mine/voucher', '/pages/ondv/mine/thaw', '/pages/ondv/mine/record', '/pages/ondv/mine/about_us', '/pages/ondv/mine/profit', '/pages/ondv/mine/grab_order_wages', '/pages/ondv/mine/personal_infor', '/pages/ondv/mine/authentication', '/pages/ondv/mine/realname_identification', '/pages/ondv/mine/ext_qrcode_pct', '/pages/ondv/mine/extension_qrcode', '/pages/ondv/mine/nationwide_agent_login', '/pages/ondv/mine/nationwide_profit', '/pages/ondv/mine/provincial_profit', '/pages/ondv/mine/municipality_profit', '/pages/ondv/mine/recommend_provcprofit', '/pages/ondv/mine/county_profit', '/pages/ondv/mine/recommend_municprofit', '/pages/ondv/mine/recommend_countyprofit', '/pages/ondv/mine/extension_profit', '/pages/ondv/mine/wallet', '/pages/ondv/mine/wallet_pay', '/pages/ondv/mine/wallet_zhuanZhang', '/pages/ondv/mine/set_pay_psw', '/pages/ondv/mine/get_money_list', '/pages/ondv/mine/pay_list', '/pages/ondv/mine/mj_get_list', '/pages/ondv/mine/mj_pay_list', '/pages/ondv/mine/mj_sign_list', '/pages/ondv/mine/mj_butie_list', '/pages/ondv/mine/consume_coupon', '/pages/ondv/mine/consume_recharge', '/pages/ondv/mine/consume_recharge_list', '/pages/ondv/mine/consume_tixian', '/pages/ondv/mine/consume_tixian_list', '/pages/ondv/mine/consume_use_list', '/pages/ondv/mine/tixian_list', '/pages/ondv/mine/tixian_list_wallet', '/pages/ondv/mine/sms_verification_setpaymentpwd', '/pages/ondv/mine/identify_setpaymentpwd', '/pages/ondv/mine/receipt_qrcode', '/pages/ondv/mine/bank', '/pages/ondv/mine/coins_give', '/pages/ondv/mine/coins_details', '/pages/ondv/mine/coins_qrcode', '/pages/ondv/mine/coins_transfer', '/pages/ondv/mine/coins_index', '/pages/ondv/mine/small_coins', '/pages/ondv/mine/transfer_history', '/pages/ondv/mine/extension_profit_list', '/pages/ondv/mine/space',
+  '/pages/qulo/index/index',
+  '/pages/qulo/add/add', '/pages/qulo/add/add_pay', '/pages/qulo/add/add_success',
+  '/pages/qulo/msg/msg', '/pages/qulo/msg/msg_details', '/pages/qulo/msg/msg_zan_eval', '/pages/qulo/msg/msg_follow_fans', '/pages/qulo/msg/msg_centre',
+  '/pages/qulo/mine/mine', '/pages/qulo/mine/agent_apply', '/pages/qulo/mine/msg_profit', '/pages/qulo/mine/personal_msg', '/pages/qulo/mine/mine_personal_msg', '/pages/qulo/mine/tuiguang_profit', '/pages/qulo/mine/tuiguang_apply', '/pages/qulo/mine/partner_profit', '/pages/qulo/mine/partner_apply', '/pages/qulo/mine/subsidy_list', '/pages/qulo/mine/tixian_list', '/pages/qulo/mine/partner_list', '/pages/qulo/mine/user_subsidy_profit',
+  '/pages/mvso/tabbar/index',
+  '/pages/mvso/superman/detail', '/pages/mvso/superman/order_place',
+  '/pages/mvso/user/pdc_list', '/pages/mvso/user/pdc_handle', '/pages/mvso/user/order_list', '/pages/mvso/user/peisong_list', '/pages/mvso/user/reward_list', '/pages/mvso/user/peisong_detail', '/pages/mvso/user/join', '/pages/mvso/user/tixian_list', '/pages/mvso/user/order_detail', '/pages/mvso/user/shouyi_center', '/pages/mvso/user/partner_shouyi', '/pages/mvso/user/Province_shouyi', '/pages/mvso/user/City_shouyi', '/pages/mvso/user/Area_shouyi', '/pages/mvso/user/referrer_shouyi', '/pages/mvso/user/butie_shouyi',
+  '/pages/plnr/tabbar/index',
+  '/pages/plnr/shop/detail',
+  '/pages/zmbr/index/index',
+  '/pages/zmbr/play/index',
+  '/pages/zmbr/post/index',
+]

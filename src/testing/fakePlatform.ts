@@ -1,0 +1,255 @@
+// The platform as tests see it: everything the app does is recorded, everything the device
+// or the user would do is driven by the test.
+import { createEvents } from '@/platform/events'
+import type {
+  DialogOptions,
+  DialogResult,
+  DownloadOutcome,
+  Platform,
+  PositionOutcome,
+  PushMessage,
+  SocketTask,
+  SystemInfo,
+  ToastOptions,
+  UpdateInfo,
+  WechatLoginOutcome,
+} from '@/platform'
+import { ScriptedServer } from './server'
+
+export interface FakeDialog extends DialogOptions {
+  /** still waiting for the member */
+  open: boolean
+  confirm(): Promise<void>
+  cancel(): Promise<void>
+}
+
+export class FakeSocket implements SocketTask {
+  readonly sent: string[] = []
+  /** the app asked to close it */
+  closedByApp = false
+  state: 'connecting' | 'open' | 'closed' = 'connecting'
+  private handlers = { open: [] as (() => void)[], message: [] as ((d: string) => void)[], close: [] as ((e: { code: number; reason: string }) => void)[], error: [] as ((e: { errMsg: string }) => void)[] }
+
+  constructor(readonly url: string) {}
+
+  onOpen(h: () => void) {
+    this.handlers.open.push(h)
+  }
+  onMessage(h: (d: string) => void) {
+    this.handlers.message.push(h)
+  }
+  onClose(h: (e: { code: number; reason: string }) => void) {
+    this.handlers.close.push(h)
+  }
+  onError(h: (e: { errMsg: string }) => void) {
+    this.handlers.error.push(h)
+  }
+  send(data: string) {
+    this.sent.push(data)
+  }
+  close() {
+    this.closedByApp = true
+    this.serverClose(1000, 'closed by app')
+  }
+
+  // ---- driven by the test ----
+  serverOpen() {
+    this.state = 'open'
+    this.handlers.open.forEach((h) => h())
+  }
+  serverMessage(data: unknown) {
+    const text = typeof data === 'string' ? data : JSON.stringify(data)
+    this.handlers.message.forEach((h) => h(text))
+  }
+  serverClose(code = 1006, reason = '') {
+    if (this.state === 'closed') return
+    this.state = 'closed'
+    this.handlers.close.forEach((h) => h({ code, reason }))
+  }
+  serverError(errMsg = 'socket error') {
+    this.handlers.error.forEach((h) => h({ errMsg }))
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>
+
+export function createFakePlatform(server = new ScriptedServer()) {
+  const store = new Map<string, string>()
+  const dialogs: FakeDialog[] = []
+  const toasts: ToastOptions[] = []
+  const loading = { visible: false, title: '', shown: 0, hidden: 0 }
+  const sounds: string[] = []
+  const notices: { content: string; title?: string; payload?: unknown }[] = []
+  const sockets: FakeSocket[] = []
+  const pushHandlers = new Set<(m: PushMessage) => void>()
+  const showHandlers = new Set<() => void>()
+  const hideHandlers = new Set<() => void>()
+  const opened: string[] = []
+  const emitted: { name: string; payload?: unknown }[] = []
+  const downloads: string[] = []
+  const saved = new Set<string>()
+  const events = createEvents()
+
+  const device = {
+    clientId: 'cid-test',
+    launchArguments: '',
+    position: { ok: true, latitude: 30.27415, longitude: 120.15515 } as PositionOutcome,
+    system: { windowWidth: 375, windowHeight: 812, statusBarHeight: 24, platform: 'android' } as SystemInfo,
+    update: { current: true, url: '' } as UpdateInfo,
+    wechat: { ok: false, errMsg: 'login:fail not available' } as WechatLoginOutcome,
+    /** per URL, what a download gives; default a temp file */
+    download: (url: string): DownloadOutcome => ({ ok: true, statusCode: 200, tempFilePath: `_doc/tmp/${downloads.length}-${url.split('/').pop()}` }),
+    quits: 0,
+    backgrounds: 0,
+    updateChecks: 0,
+  }
+
+  const platform: Platform = {
+    storage: {
+      get: (key) => {
+        const raw = store.get(key)
+        return raw === undefined ? undefined : JSON.parse(raw)
+      },
+      set: (key, value) => void store.set(key, JSON.stringify(value === undefined ? null : value)),
+      remove: (key) => void store.delete(key),
+      keys: () => [...store.keys()],
+      clear: () => store.clear(),
+    },
+    ui: {
+      showModal(options) {
+        return new Promise<DialogResult>((resolve) => {
+          const dialog: FakeDialog = {
+            showCancel: true,
+            ...options,
+            open: true,
+            async confirm() {
+              if (!dialog.open) throw new Error(`dialog "${dialog.content}" is already closed`)
+              dialog.open = false
+              resolve({ confirm: true, cancel: false })
+              await settle()
+            },
+            async cancel() {
+              if (!dialog.open) throw new Error(`dialog "${dialog.content}" is already closed`)
+              dialog.open = false
+              resolve({ confirm: false, cancel: true })
+              await settle()
+            },
+          }
+          dialogs.push(dialog)
+        })
+      },
+      showToast: (options) => void toasts.push({ icon: 'success', duration: 1500, ...options }),
+      hideToast: () => undefined,
+      showLoading(options) {
+        loading.visible = true
+        loading.title = options?.title ?? ''
+        loading.shown++
+      },
+      hideLoading() {
+        loading.visible = false
+        loading.hidden++
+      },
+    },
+    http: { request: (req) => server.request(req), upload: (req) => server.upload(req) },
+    files: {
+      async download(url) {
+        downloads.push(url)
+        return device.download(url)
+      },
+      async save(tempFilePath) {
+        const path = tempFilePath.replace('_doc/tmp/', '_doc/saved/')
+        saved.add(path)
+        return { ok: true, savedFilePath: path }
+      },
+      async exists(path) {
+        return saved.has(path)
+      },
+    },
+    sockets: {
+      connect(url) {
+        const socket = new FakeSocket(url)
+        sockets.push(socket)
+        return socket
+      },
+    },
+    push: {
+      clientId: async () => device.clientId,
+      onReceive(handler) {
+        pushHandlers.add(handler)
+        return () => pushHandlers.delete(handler)
+      },
+      localNotice: (notice) => void notices.push(notice),
+    },
+    audio: { play: (src) => void sounds.push(src) },
+    location: { current: async () => ({ ...device.position }) },
+    system: { info: async () => ({ ...device.system }) },
+    runtime: {
+      launchArguments: () => device.launchArguments,
+      quit: () => void device.quits++,
+      moveToBackground: () => void device.backgrounds++,
+      openURL: (url) => void opened.push(url),
+      onAppShow(handler) {
+        showHandlers.add(handler)
+        return () => showHandlers.delete(handler)
+      },
+      onAppHide(handler) {
+        hideHandlers.add(handler)
+        return () => hideHandlers.delete(handler)
+      },
+    },
+    update: {
+      async check() {
+        device.updateChecks++
+        return { ...device.update }
+      },
+    },
+    events: {
+      on: events.on,
+      off: events.off,
+      emit(name, payload) {
+        emitted.push({ name, payload })
+        events.emit(name, payload)
+      },
+    },
+    wechat: { login: async () => device.wechat },
+  }
+
+  return {
+    platform,
+    server,
+    device,
+    dialogs,
+    toasts,
+    loading,
+    sounds,
+    notices,
+    sockets,
+    opened,
+    emitted,
+    downloads,
+    /** dialogs still waiting for the member */
+    openDialogs: () => dialogs.filter((d) => d.open),
+    lastDialog: () => dialogs.at(-1),
+    lastToast: () => toasts.at(-1),
+    lastSocket: () => sockets.at(-1),
+    /** a push message arrives */
+    push(content: unknown) {
+      const message = { content: typeof content === 'string' ? content : JSON.stringify(content) }
+      pushHandlers.forEach((h) => h(message))
+      return settle()
+    },
+    appShow() {
+      showHandlers.forEach((h) => h())
+      return settle()
+    },
+    appHide() {
+      hideHandlers.forEach((h) => h())
+      return settle()
+    },
+  }
+}
+
+/** Lets promises and Vue's render queue run out, without touching timers. */
+export async function settle(turns = 30) {
+  for (let i = 0; i < turns; i++) await Promise.resolve()
+}
