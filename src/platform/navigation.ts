@@ -67,6 +67,8 @@ export interface NavigatorConfig {
   resolve: PageResolver
   /** back press at the first page, when its own hook kept nothing */
   onRootBack: () => void
+  /** a page hook threw; the stack goes on */
+  onHookError?: (error: unknown) => void
 }
 
 const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -237,12 +239,13 @@ export class Navigator {
   }
 
   private guard(fn: () => unknown): unknown {
+    const report = this.config.onHookError ?? reportHookError
     try {
       const result = fn()
-      if (result instanceof Promise) result.catch(reportHookError)
+      if (result instanceof Promise) result.catch(report)
       return result
     } catch (error) {
-      reportHookError(error)
+      report(error)
       return undefined
     }
   }

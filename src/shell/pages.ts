@@ -68,12 +68,16 @@ export function pageFileOf(route: string): string {
 
 const registered = new Set(registeredPages)
 
+export function windowOf(route: string): WindowOptions {
+  return windowOptions[route] ?? {}
+}
+
 /** A registered page whose file exists; anything else opens nothing. */
 export function resolvePage(route: string): PageDefinition | undefined {
   if (!registered.has(route)) return undefined
   const load = pageFiles[pageFileOf(route)]
   if (!load) return undefined
-  return { load, window: windowOptions[route] ?? {} }
+  return { load, window: windowOf(route) }
 }
 
 /** Page files present in the build, as routes (for the table's own checks). */

@@ -106,11 +106,15 @@ function resolverFor(options: OpenOptions) {
 export async function openPage(path: string, params?: Record<string, unknown> | string, options: OpenOptions = {}): Promise<Harness> {
   const fake = options.fake ?? createFakePlatform()
   installPlatform(fake.platform)
-  const nav = new RecordingNavigator({ resolve: resolverFor(options), onRootBack: () => fake.platform.runtime.quit() })
-  installNavigator(nav)
-
   const warnings: string[] = []
   const errors: unknown[] = []
+  const nav = new RecordingNavigator({
+    resolve: resolverFor(options),
+    onRootBack: () => fake.platform.runtime.quit(),
+    onHookError: (error) => void errors.push(error),
+  })
+  installNavigator(nav)
+
   let errorsAllowed = false
   const Root = defineComponent({ name: 'TestRoot', setup: () => () => h('div', { class: 'app-column' }, [h(PageHost)]) })
   const wrapper = mount(Root, {
