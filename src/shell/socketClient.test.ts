@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, settle, type FakePlatform } from '@/testing'
+import { Socket } from './socketClient'
+
+let fake: FakePlatform
+beforeEach(() => {
+  vi.useFakeTimers()
+  Socket.resetRun()
+  fake = createFakePlatform()
+  installPlatform(fake.platform)
+})
+afterEach(() => Socket.resetRun())
+
+function recorded() {
+  const events: string[] = []
+  const socket = new Socket({ url: 'ws://x/websocket' })
+  for (const name of ['onOpen', 'onClose', 'onError', 'onReload', 'onRdFinsh'] as const) {
+    socket.task.eventPatch[name]((payload: unknown) => events.push(name === 'onReload' || name === 'onRdFinsh' ? `${name} ${payload}` : name))
+  }
+  return { task: socket.task, events }
+}
+
+/** Refuses the connection attempt that is waiting. */
+const refuse = () => fake.lastSocket()!.serverClose(1006)
+
+describe('socket client', () => {
+  it('retries every 2000 ms after a lost connection and gives up after the tenth refused try', async () => {
+    const { task, events } = recorded()
+    fake.lastSocket()!.serverOpen()
+    refuse()
+    expect(events).toEqual(['onOpen', 'onClose'])
+    for (let i = 1; i <= 10; i++) {
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(fake.sockets).toHaveLength(i)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(fake.sockets).toHaveLength(i + 1)
+      refuse()
+      await settle()
+    }
+    expect(task.InterValCount).toBe(10)
+    expect(events).toEqual(['onOpen', 'onClose', 'onRdFinsh 10'])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(fake.sockets).toHaveLength(11)
+  })
+
+  it('starts counting afresh after an open on the seventh try', async () => {
+    const { task } = recorded()
+    fake.lastSocket()!.serverOpen()
+    refuse()
+    for (let i = 1; i <= 6; i++) {
+      await vi.advanceTimersByTimeAsync(2000)
+      refuse()
+      await settle()
+    }
+    expect(task.InterValCount).toBe(6)
+    await vi.advanceTimersByTimeAsync(2000)
+    fake.lastSocket()!.serverOpen()
+    expect([task.isconnect, task.InterValCount]).toEqual([true, 0])
+    refuse()
+    for (let i = 1; i <= 10; i++) {
+      await vi.advanceTimersByTimeAsync(2000)
+      refuse()
+      await settle()
+    }
+    expect(task.InterValCount).toBe(10)
+  })
+
+  it('holds a close asked before any open of the run, then closes at once on open without retrying', async () => {
+    const { task, events } = recorded()
+    task.nclose()
+    expect(fake.lastSocket()!.closedByApp).toBe(false)
+    fake.lastSocket()!.serverOpen()
+    expect(fake.lastSocket()!.closedByApp).toBe(true)
+    expect(task.uniColse).toBe(true)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(fake.sockets).toHaveLength(1)
+    expect(events.sort()).toEqual(['onClose', 'onOpen'])
+  })
+
+  it('reports a requested close after an open and does not retry', async () => {
+    const { task, events } = recorded()
+    fake.lastSocket()!.serverOpen()
+    task.nclose()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(events).toEqual(['onOpen', 'onClose'])
+    expect(fake.sockets).toHaveLength(1)
+  })
+
+  it('closes on an error event and starts retrying', async () => {
+    const { events } = recorded()
+    fake.lastSocket()!.serverOpen()
+    fake.lastSocket()!.serverError()
+    expect(fake.lastSocket()!.closedByApp).toBe(true)
+    expect(events).toEqual(['onOpen', 'onClose', 'onError'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.sockets).toHaveLength(2)
+  })
+
+  it('sends at once once any socket of the run has opened, and holds sends until then', () => {
+    const first = recorded().task
+    first.nsend('a')
+    const second = recorded().task
+    second.nsend('b')
+    expect(fake.sockets.map((s) => s.sent)).toEqual([[], []])
+    fake.sockets[0].serverOpen()
+    expect(fake.sockets[0].sent).toEqual(['a'])
+    // the second socket's own open releases its held send
+    fake.sockets[1].serverOpen()
+    expect(fake.sockets[1].sent).toEqual(['b'])
+    second.nsend('c')
+    expect(fake.sockets[1].sent).toEqual(['b', 'c'])
+  })
+
+  it('reconnects on request, reports the outcome, and the armed try then stands down', async () => {
+    const { task, events } = recorded()
+    fake.lastSocket()!.serverOpen()
+    task.nrconnect()
+    await settle()
+    expect(fake.sockets).toHaveLength(2)
+    fake.lastSocket()!.serverOpen()
+    await settle()
+    expect(events).toEqual(['onOpen', 'onClose', 'onOpen', 'onReload true'])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(fake.sockets).toHaveLength(2)
+    expect(task.isconnect).toBe(true)
+  })
+
+  it('fans messages out in the order handlers were added, ignoring what is not a function', () => {
+    const seen: string[] = []
+    const socket = new Socket({ url: 'ws://x', onMsg: (e) => seen.push(`option ${(e as { data: string }).data}`) })
+    socket.task.eventPatch.onMsg((e: { data: string }) => seen.push(`first ${e.data}`))
+    socket.task.eventPatch.onMsg('not a handler')
+    socket.task.eventPatch.onMsg((_e: unknown, task: unknown) => seen.push(`second ${task === socket.task}`))
+    fake.lastSocket()!.serverOpen()
+    fake.lastSocket()!.serverMessage('{"code":1}')
+    expect(seen).toEqual(['option {"code":1}', 'first {"code":1}', 'second true'])
+  })
+})

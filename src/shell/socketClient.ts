@@ -1,0 +1,220 @@
+// A reconnecting socket: one connection at a time, retries after an unexpected close,
+// operations held until a first connection of the run has opened, events fanned out.
+import { platform, type SocketTask as PlatformSocket } from '@/platform'
+import { NETWORK_TIMEOUT } from './pages'
+
+export type SocketEventName = 'onOpen' | 'onMsg' | 'onClose' | 'onError' | 'onReload' | 'onRdFinsh'
+export type SocketHandler = (payload: unknown, task: SocketTask) => void
+
+export interface SocketOptions {
+  url?: string
+  onOpen?: SocketHandler
+  onMsg?: SocketHandler
+  onClose?: SocketHandler
+  onError?: SocketHandler
+  onReload?: SocketHandler
+  onRdFinsh?: SocketHandler
+  maxInterValCount?: number
+  interValTime?: number
+  [extra: string]: unknown
+}
+
+const EVENTS: SocketEventName[] = ['onOpen', 'onMsg', 'onClose', 'onError', 'onReload', 'onRdFinsh']
+
+export type EventDispatcher = { [K in SocketEventName]: (handler: unknown) => void } & {
+  dispatchEvent(name: SocketEventName, payload: unknown): void
+}
+
+/** Handlers per event, called in the order added; handlers are never removed. */
+export function EventDispatcher(task: () => SocketTask): EventDispatcher {
+  const lists = new Map<SocketEventName, SocketHandler[]>(EVENTS.map((name) => [name, []]))
+  const dispatcher = {
+    dispatchEvent(name: SocketEventName, payload: unknown) {
+      for (const handler of [...(lists.get(name) ?? [])]) handler(payload, task())
+    },
+  } as EventDispatcher
+  for (const name of EVENTS) {
+    dispatcher[name] = (handler: unknown) => {
+      if (typeof handler === 'function') lists.get(name)!.push(handler as SocketHandler)
+    }
+  }
+  return dispatcher
+}
+
+export interface SocketTask {
+  nsend(text: string): void
+  nclose(): void
+  nrconnect(): void
+  isconnect: boolean
+  uniColse: boolean
+  maxInterValCount: number
+  interValTime: number
+  InterValCount: number
+  eventPatch: EventDispatcher
+  url: string
+  onOpen: SocketHandler
+  onMsg: SocketHandler
+  onClose: SocketHandler
+  onError: SocketHandler
+  onReload: SocketHandler
+  onRdFinsh: SocketHandler
+  extra: Record<string, unknown>
+}
+
+type Attempt = true | false | 'failed'
+const noop: SocketHandler = () => undefined
+
+export class Socket {
+  /** the one retry timer of the whole app */
+  static stopTime: ReturnType<typeof setTimeout> | undefined
+  private static concatCount = 0
+
+  static get CONCATCOUNT(): number {
+    return Socket.concatCount
+  }
+  static set CONCATCOUNT(value: number) {
+    Socket.concatCount = value
+  }
+  /** Forgets the run's opens and the pending try (a new run of the app). */
+  static resetRun() {
+    clearTimeout(Socket.stopTime)
+    Socket.stopTime = undefined
+    Socket.concatCount = 0
+  }
+
+  readonly task: SocketTask
+  private isRconnectIng = false
+  private waiting: { promise: Promise<boolean>; done: boolean } | undefined
+  private waitDep: (() => void)[] = []
+  private conn: PlatformSocket | undefined
+  private settleAttempt: ((result: boolean) => void) | undefined
+
+  constructor(options: SocketOptions = {}) {
+    const { url = '', onOpen, onMsg, onClose, onError, onReload, onRdFinsh, maxInterValCount = 10, interValTime = 2000, ...extra } = options
+    const fn = (h: unknown) => (typeof h === 'function' ? (h as SocketHandler) : noop)
+    this.task = {
+      nsend: (text) => this.when(() => this.conn?.send(text)),
+      nclose: () => this.when(() => this.close()),
+      nrconnect: () => this.when(() => void this.reconnect()),
+      isconnect: false,
+      uniColse: false,
+      maxInterValCount,
+      interValTime,
+      InterValCount: 0,
+      eventPatch: EventDispatcher(() => this.task),
+      url,
+      onOpen: fn(onOpen),
+      onMsg: fn(onMsg),
+      onClose: fn(onClose),
+      onError: fn(onError),
+      onReload: fn(onReload),
+      onRdFinsh: fn(onRdFinsh),
+      extra,
+    }
+    void this.initChat()
+  }
+
+  /** Runs at once once any socket of the run has opened; until then waits for this one's open. */
+  private when(op: () => void) {
+    if (Socket.concatCount > 0) op()
+    else this.waitDep.push(op)
+  }
+
+  private close() {
+    this.task.uniColse = true
+    this.conn?.close()
+  }
+
+  private emit(name: SocketEventName, payload: unknown) {
+    this.task[name](payload, this.task)
+    this.task.eventPatch.dispatchEvent(name, payload)
+  }
+
+  private initChat(): Promise<Attempt> {
+    let conn: PlatformSocket
+    try {
+      conn = platform.sockets.connect(this.task.url, NETWORK_TIMEOUT)
+    } catch {
+      return Promise.resolve('failed')
+    }
+    this.conn = conn
+    return new Promise<Attempt>((resolve) => {
+      let settled = false
+      const settle = (result: boolean) => {
+        if (settled) return
+        settled = true
+        if (this.settleAttempt === settle) this.settleAttempt = undefined
+        resolve(result)
+      }
+      this.settleAttempt = settle
+      // events of a connection that a newer attempt replaced are not this socket's any more
+      const current = () => this.conn === conn
+      conn.onOpen(() => {
+        if (!current()) return
+        this.isRconnectIng = false
+        this.task.isconnect = true
+        this.task.InterValCount = 0
+        this.task.uniColse = false
+        Socket.CONCATCOUNT = Socket.concatCount + 1
+        this.runQueued()
+        settle(true)
+        this.emit('onOpen', { type: 'open' })
+      })
+      conn.onMessage((data) => {
+        if (current()) this.emit('onMsg', { data })
+      })
+      conn.onClose((event) => {
+        if (!current()) return settle(false)
+        this.task.isconnect = false
+        settle(false)
+        if (!this.isRconnectIng) {
+          this.hbDetection()
+          this.emit('onClose', event)
+        }
+      })
+      conn.onError((error) => {
+        if (!current()) return
+        conn.close()
+        this.emit('onError', error)
+      })
+    })
+  }
+
+  private runQueued() {
+    for (const op of this.waitDep.splice(0)) op()
+  }
+
+  private hbDetection(): void {
+    if (this.task.uniColse) return
+    clearTimeout(Socket.stopTime)
+    if (this.task.isconnect) return
+    if (this.task.InterValCount < this.task.maxInterValCount) {
+      Socket.stopTime = setTimeout(async () => {
+        const waiting = this.waiting
+        if (waiting && !waiting.done && (await waiting.promise)) return
+        // a reconnection that opened meanwhile needs no further try
+        if (this.task.isconnect || this.task.uniColse) return
+        this.isRconnectIng = true
+        const result = await this.initChat()
+        if (result === true) return
+        if (result === false) this.task.InterValCount++
+        this.hbDetection()
+      }, this.task.interValTime)
+    } else {
+      this.emit('onRdFinsh', this.task.maxInterValCount)
+    }
+  }
+
+  private reconnect(): Promise<boolean> {
+    const run = (async () => {
+      this.conn?.close()
+      const result = (await this.initChat()) === true
+      this.emit('onReload', result)
+      return result
+    })()
+    const waiting = { promise: run, done: false }
+    this.waiting = waiting
+    void run.then(() => (waiting.done = true))
+    return run
+  }
+}
