@@ -1,0 +1,3 @@
+import { sweepShare } from '../sweepPages'
+
+sweepShare(0, 4)
