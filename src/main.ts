@@ -5,11 +5,22 @@ import { installPlatform, platform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { installBackButton } from './platform/browser/backButton'
 import { Navigator, installNavigator } from './platform/navigation'
+import { appPlugin } from './shell/app'
+import { exitActions } from './shell/exit'
+import { registerPageFunctions } from './shell/pageFunctions'
 import { entryPage, resolvePage } from './shell/pages'
+import { onAppShow, onLaunch } from './shell/startup'
 
 installPlatform(createBrowserPlatform())
-const nav = installNavigator(new Navigator({ resolve: resolvePage, onRootBack: () => platform.runtime.quit() }))
+const nav = installNavigator(new Navigator({ resolve: resolvePage, onRootBack: () => exitActions.rootBack() }))
 installBackButton(() => void nav.backPress())
 
-createApp(App).mount('#app')
+const app = createApp(App)
+app.use(appPlugin)
+registerPageFunctions(app)
+app.mount('#app')
+
+onLaunch()
+onAppShow()
+platform.runtime.onAppShow(onAppShow)
 void nav.reLaunch(`/${entryPage}`)

@@ -107,7 +107,7 @@ describe('page stack', () => {
 })
 
 describe('back press', () => {
-  it('asks the top page first, then goes back one page, then runs the root action', async () => {
+  it('asks the top page first, then goes back one page, then asks to press again before quitting', async () => {
     let keep = true
     const log: string[] = []
     const page = await openPage('t/a', undefined, { pages: stackOf(log, { b: () => onBackPress((e) => (log.push(`b.back ${e.from}`), keep)) }) })
@@ -119,6 +119,8 @@ describe('back press', () => {
     expect(page.routes()).toEqual(['t/a'])
     expect(log.filter((l) => l.startsWith('b.'))).toEqual(['b.load {}', 'b.show', 'b.back backbutton', 'b.back backbutton', 'b.unload'])
     expect(page.fake.device.quits).toBe(0)
+    await page.back()
+    expect(page.fake.lastToast()?.title).toBe('再按一次退出应用')
     await page.back()
     expect(page.fake.device.quits).toBe(1)
     expect(page.routes()).toEqual(['t/a'])

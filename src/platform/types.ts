@@ -35,6 +35,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** ms, default 1500 */
   duration?: number
+  /** blocks taps while it shows */
+  mask?: boolean
 }
 export interface Ui {
   /** Modal dialogs queue: a second one shows when the first has closed. */

@@ -5,6 +5,7 @@ import { installPlatform } from '@/platform'
 import PageHost from '@/platform/PageHost.vue'
 import { Navigator, installNavigator, type NavOutcome, type PageDefinition, type PageEntry, type WindowOptions } from '@/platform/navigation'
 import { appPlugin } from '@/shell/app'
+import { exitActions, resetExitActions } from '@/shell/exit'
 import { resolvePage } from '@/shell/pages'
 import { withParams } from '@/shell/jump'
 import { createFakePlatform, settle, type FakePlatform } from './fakePlatform'
@@ -106,11 +107,12 @@ function resolverFor(options: OpenOptions) {
 export async function openPage(path: string, params?: Record<string, unknown> | string, options: OpenOptions = {}): Promise<Harness> {
   const fake = options.fake ?? createFakePlatform()
   installPlatform(fake.platform)
+  resetExitActions()
   const warnings: string[] = []
   const errors: unknown[] = []
   const nav = new RecordingNavigator({
     resolve: resolverFor(options),
-    onRootBack: () => fake.platform.runtime.quit(),
+    onRootBack: () => exitActions.rootBack(),
     onHookError: (error) => void errors.push(error),
   })
   installNavigator(nav)

@@ -1,19 +1,17 @@
 import type { Files } from '../types'
 
-// The browser has no app folder: downloaded files live as object URLs for this run, so a
-// saved path from an earlier run reads as missing and is fetched again.
+// The browser has no app folder of its own: its HTTP cache keeps downloaded files, so a
+// download warms the cache and hands back the address, which then serves as the saved file.
 export function createBrowserFiles(): Files {
-  const live = new Set<string>()
   return {
     async download(url, timeout) {
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), timeout)
       try {
-        const response = await fetch(url, { signal: controller.signal })
-        const blob = await response.blob()
-        const path = URL.createObjectURL(blob)
-        live.add(path)
-        return { ok: true, statusCode: response.status, tempFilePath: path }
+        const response = await fetch(url, { signal: controller.signal, cache: 'force-cache' })
+        await response.blob()
+        if (!response.ok) return { ok: false, errMsg: `downloadFile:fail status ${response.status}` }
+        return { ok: true, statusCode: response.status, tempFilePath: url }
       } catch (error) {
         return { ok: false, errMsg: `downloadFile:fail ${(error as Error)?.message ?? ''}`.trim() }
       } finally {
@@ -21,11 +19,10 @@ export function createBrowserFiles(): Files {
       }
     },
     async save(tempFilePath) {
-      if (!live.has(tempFilePath)) return { ok: false, errMsg: 'saveFile:fail file not found' }
       return { ok: true, savedFilePath: tempFilePath }
     },
-    async exists(path) {
-      return live.has(path)
+    async exists() {
+      return true
     },
   }
 }

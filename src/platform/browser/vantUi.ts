@@ -30,7 +30,7 @@ export function toast(options: ToastOptions) {
     message: options.title,
     type: icon ?? 'text',
     duration: options.duration ?? 1500,
-    forbidClick: false,
+    forbidClick: options.mask ?? false,
   })
 }
 

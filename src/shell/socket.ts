@@ -1,7 +1,13 @@
 // A reconnecting socket: one connection at a time, retries after an unexpected close,
 // operations held until a first connection of the run has opened, events fanned out.
+import { markRaw } from 'vue'
+import { config } from '@/config'
 import { platform, type SocketTask as PlatformSocket } from '@/platform'
+import { asRecord, isOne, isRecord } from '@/services/read'
+import { appState } from './appState'
 import { NETWORK_TIMEOUT } from './pages'
+import { announce, pushNoticeTypes, socketNoticeTypes } from './pushNotices'
+import { webSkHttp } from './send'
 
 export type SocketEventName = 'onOpen' | 'onMsg' | 'onClose' | 'onError' | 'onReload' | 'onRdFinsh'
 export type SocketHandler = (payload: unknown, task: SocketTask) => void
@@ -217,4 +223,49 @@ export class Socket {
     void run.then(() => (waiting.done = true))
     return run
   }
+}
+
+// ---- the member socket -------------------------------------------------------
+
+/** The current member socket's task, when one has been opened in this run. */
+export function currentSocket(): SocketTask | undefined {
+  return appState.Socket as SocketTask | undefined
+}
+
+const stored = (key: string) => {
+  const value = platform.storage.get(key)
+  return value == null ? '' : String(value)
+}
+
+/** The member socket's address; wss where the API speaks https. */
+export function memberSocketUrl(): string {
+  const scheme = config.apiScheme === 'https' ? 'wss' : 'ws'
+  // stored values are escaped so that no character of theirs can change the query
+  return `${scheme}://${webSkHttp}/websocket?memberId=${encodeURIComponent(stored('member_id'))}&accessToken=Bearer%20${encodeURIComponent(stored('token'))}`
+}
+
+/** Turns a notice frame into its local notice, sound and dialog. */
+export function socketNotice(payload: unknown) {
+  let frame: unknown
+  try {
+    frame = JSON.parse(String((payload as { data?: unknown } | null)?.data))
+  } catch {
+    return
+  }
+  if (!isRecord(frame) || !isOne(frame.code) || typeof frame.type !== 'string' || !socketNoticeTypes.includes(frame.type)) return
+  announce(pushNoticeTypes[frame.type], asRecord(frame.data).orderCode)
+}
+
+/** Opens a member socket and makes it the current one; an earlier one is left as it is. */
+export function newSocket(): SocketTask {
+  const { task } = new Socket({ url: memberSocketUrl() })
+  const nothing = () => undefined
+  task.eventPatch.onOpen(nothing)
+  task.eventPatch.onClose(nothing)
+  task.eventPatch.onError(nothing)
+  task.eventPatch.onReload(nothing)
+  task.eventPatch.onRdFinsh(nothing)
+  task.eventPatch.onMsg(socketNotice)
+  appState.Socket = markRaw(task)
+  return task
 }

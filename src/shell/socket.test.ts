@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, settle, type FakePlatform } from '@/testing'
-import { Socket } from './socketClient'
+import { Socket } from './socket'
 
 let fake: FakePlatform
 beforeEach(() => {

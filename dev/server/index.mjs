@@ -1,0 +1,290 @@
+// @ts-check
+// The stand-in API server: speaks what the real API server speaks as far as the app can tell.
+import http from 'node:http'
+import { WebSocketServer } from 'ws'
+import { emptyDb } from './db.mjs'
+import { issueToken, memberOfBearer } from './auth.mjs'
+import { readBody, parseBody } from './body.mjs'
+import { issueSmsCode, takeSmsCode } from './sms.mjs'
+import { sections as builtIn } from './sections/index.mjs'
+
+export { ok, refused, open } from './envelope.mjs'
+
+/**
+ * @typedef {object} ServerApi
+ * @property {(memberId: number | string, frame: Frame) => number} sendFrame
+ * @property {(memberId: number | string, message: PushMessage) => number} push
+ * @property {(cid: string, message: PushMessage) => number} pushToClient
+ * @property {(cid: string, memberId: number) => void} bindPushClient
+ * @property {(mobile: string) => string} issueSmsCode
+ * @property {(mobile: string, code: string) => boolean} takeSmsCode
+ *
+ * @typedef {{ type?: string, data?: unknown } & Record<string, unknown> | string} Frame
+ *   an object goes out as `{code: 1, ...frame}`; a string goes out as it is
+ * @typedef {{ type: string } & Record<string, unknown>} PushMessage
+ *
+ * @typedef {object} Context
+ * @property {Record<string, string>} form          query and body fields, the body's winning
+ * @property {Record<string, import('./body.mjs').UploadedFile>} files
+ * @property {import('./db.mjs').Member | null} member
+ * @property {import('./db.mjs').Db} db
+ * @property {import('node:http').IncomingMessage} req
+ * @property {(path: string) => string} url       absolute address on this server, as the client reached it
+ * @property {(name: string, value: string) => void} setHeader
+ * @property {(member: import('./db.mjs').Member) => string} signIn   issues a token and puts it in the reply's Authorization header
+ * @property {ServerApi} server
+ *
+ * @typedef {(ctx: Context) => import('./envelope.mjs').Envelope | Promise<import('./envelope.mjs').Envelope>} Handler
+ * @typedef {{ token?: boolean, handle: Handler }} Endpoint   token defaults to true
+ * @typedef {{ seed?: (db: import('./db.mjs').Db) => void, endpoints: Record<string, Handler | Endpoint> }} Section
+ *
+ * @typedef {ServerApi & {
+ *   url: string, port: number, db: import('./db.mjs').Db,
+ *   close(): Promise<void>, reset(): void, setUpdating(on: boolean): void,
+ * }} StandIn
+ */
+
+const API = '/ondvApi/'
+const SIGNED_OUT = { code: 0, msg: '登录失效' }
+const UPDATING = { code: 0, msg: '服务器更新中' }
+
+/** @param {string | undefined} origin */
+function isLoopbackOrigin(origin) {
+  if (!origin) return false
+  try {
+    const host = new URL(origin).hostname
+    return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host)
+  } catch {
+    return false
+  }
+}
+
+/** @param {Section[]} sections */
+function endpointTable(sections) {
+  /** @type {Map<string, Required<Endpoint>>} */
+  const table = new Map()
+  for (const section of sections)
+    for (const [name, value] of Object.entries(section.endpoints)) {
+      if (table.has(name)) throw new Error(`endpoint ${name} registered twice`)
+      table.set(name, typeof value === 'function' ? { token: true, handle: value } : { token: value.token ?? true, handle: value.handle })
+    }
+  return table
+}
+
+/**
+ * @param {{ port?: number, host?: string, log?: boolean, sections?: Section[] }} [options]
+ * @returns {Promise<StandIn>}
+ */
+export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, sections = builtIn } = {}) {
+  const endpoints = endpointTable(sections)
+  const db = emptyDb()
+  let updating = false
+  /** @type {Map<string, Set<import('ws').WebSocket>>} */
+  const memberSockets = new Map()
+  /** @type {Map<string, Set<import('ws').WebSocket>>} */
+  const pushSockets = new Map()
+  const wss = new WebSocketServer({ noServer: true })
+  const say = log ? console.log : () => {}
+
+  function reset() {
+    for (const key of Object.keys(db)) delete db[key]
+    Object.assign(db, emptyDb())
+    for (const section of sections) section.seed?.(db)
+    updating = false
+  }
+
+  /** @param {Set<import('ws').WebSocket> | undefined} sockets @param {string} text */
+  function sendAll(sockets, text) {
+    let reached = 0
+    for (const ws of sockets ?? [])
+      if (ws.readyState === ws.OPEN) {
+        ws.send(text)
+        reached++
+      }
+    return reached
+  }
+
+  /** @type {ServerApi} */
+  const api = {
+    sendFrame: (memberId, frame) => sendAll(memberSockets.get(String(memberId)), typeof frame === 'string' ? frame : JSON.stringify({ code: 1, ...frame })),
+    pushToClient: (cid, message) => sendAll(pushSockets.get(cid), JSON.stringify({ content: JSON.stringify(message) })),
+    push(memberId, message) {
+      let reached = 0
+      for (const [cid, bound] of db.pushBindings) if (String(bound) === String(memberId)) reached += api.pushToClient(cid, message)
+      return reached
+    },
+    bindPushClient: (cid, memberId) => void db.pushBindings.set(String(cid), memberId),
+    issueSmsCode: (mobile) => issueSmsCode(db, mobile, log),
+    takeSmsCode: (mobile, code) => takeSmsCode(db, mobile, code),
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://stand-in')
+    const origin = req.headers.origin
+    if (isLoopbackOrigin(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', String(origin))
+      res.setHeader('Access-Control-Expose-Headers', 'Authorization')
+      res.setHeader('Vary', 'Origin')
+    }
+    /** @param {number} status @param {unknown} body */
+    const json = (status, body) => {
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' })
+      res.end(JSON.stringify(body))
+    }
+
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Authorization, content-type',
+        'Access-Control-Max-Age': '600',
+      })
+      return res.end()
+    }
+
+    let body
+    try {
+      body = await readBody(req)
+    } catch {
+      return json(413, { code: 0, msg: 'too large' })
+    }
+
+    if (url.pathname.startsWith(API)) {
+      // the body is read first, or an upload still being sent would see a broken connection instead of the status
+      if (updating) return json(708, UPDATING)
+      const name = decodeURIComponent(url.pathname.slice(API.length))
+      const endpoint = endpoints.get(name)
+      if (!endpoint) return json(404, { code: 0, msg: 'unknown endpoint' })
+      if (req.method !== 'GET' && req.method !== 'POST') return json(405, { code: 0, msg: 'method not allowed' })
+      const member = memberOfBearer(db, req.headers.authorization)
+      say(`[api] ${req.method} ${name}${member ? ` member ${member.id}` : ''}`)
+      if (endpoint.token && !member) return json(700, SIGNED_OUT)
+      const parsed = parseBody(req.headers['content-type'], body)
+      /** @type {Context} */
+      const ctx = {
+        form: { ...Object.fromEntries(url.searchParams), ...parsed.form },
+        files: parsed.files,
+        member,
+        db,
+        req,
+        url: (path) => `http://${req.headers.host ?? `${host}:${req.socket.localPort}`}/${path.replace(/^\//, '')}`,
+        setHeader: (name, value) => res.setHeader(name, value),
+        signIn(signed) {
+          const token = issueToken(db, signed.id)
+          res.setHeader('Authorization', token)
+          return token
+        },
+        server: api,
+      }
+      try {
+        return json(200, await endpoint.handle(ctx))
+      } catch (error) {
+        console.error(`[api] ${name} failed`, error)
+        return json(500, { code: 0, status: 500, msg: 'stand-in error' })
+      }
+    }
+
+    if (url.pathname.startsWith('/files/') && (req.method === 'GET' || req.method === 'HEAD')) {
+      const file = db.files.get(decodeURIComponent(url.pathname.slice('/files/'.length)))
+      if (!file) return json(404, { code: 0, msg: 'no such file' })
+      res.writeHead(200, { 'content-type': file.type, 'content-length': file.data.length, 'cache-control': 'no-store' })
+      return res.end(req.method === 'HEAD' ? undefined : file.data)
+    }
+
+    if (url.pathname.startsWith('/__standin/') && req.method === 'POST') {
+      /** @type {any} */
+      let input
+      try {
+        input = body.length ? JSON.parse(body.toString('utf8')) : {}
+      } catch {
+        return json(400, { ok: false, msg: 'JSON body expected' })
+      }
+      switch (url.pathname.slice('/__standin/'.length)) {
+        case 'reset':
+          reset()
+          return json(200, { ok: true })
+        case 'updating':
+          updating = !!input.on
+          return json(200, { ok: true, updating })
+        case 'frame':
+          return json(200, { ok: true, reached: api.sendFrame(input.memberId, input.frame) })
+        case 'push':
+          return json(200, { ok: true, reached: api.push(input.memberId, input.message) })
+      }
+    }
+
+    return json(404, { code: 0, msg: 'not found' })
+  }
+
+  const httpServer = http.createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      console.error('[stand-in]', error)
+      if (!res.headersSent) res.writeHead(500)
+      res.end()
+    })
+  })
+
+  /** @param {import('node:stream').Duplex} socket @param {number} status @param {string} text */
+  const refuseUpgrade = (socket, status, text) => {
+    socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+  }
+
+  /** @param {Map<string, Set<import('ws').WebSocket>>} map @param {string} key @param {import('ws').WebSocket} ws */
+  const track = (map, key, ws) => {
+    const set = map.get(key) ?? new Set()
+    map.set(key, set.add(ws))
+    ws.on('close', () => {
+      set.delete(ws)
+      if (!set.size && map.get(key) === set) map.delete(key)
+    })
+  }
+
+  httpServer.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => {})
+    const url = new URL(req.url ?? '/', 'http://stand-in')
+    if (url.pathname === '/websocket') {
+      const memberId = url.searchParams.get('memberId') ?? ''
+      const member = memberOfBearer(db, url.searchParams.get('accessToken'))
+      // a wrong member id or token is refused at the handshake with HTTP 401
+      if (!member || String(member.id) !== memberId) return refuseUpgrade(socket, 401, 'Unauthorized')
+      say(`[socket] member ${memberId} open`)
+      wss.handleUpgrade(req, socket, head, (ws) => track(memberSockets, memberId, ws))
+    } else if (url.pathname === '/push') {
+      const cid = url.searchParams.get('cid')
+      if (!cid) return refuseUpgrade(socket, 400, 'Bad Request')
+      wss.handleUpgrade(req, socket, head, (ws) => track(pushSockets, cid, ws))
+    } else refuseUpgrade(socket, 404, 'Not Found')
+  })
+
+  await new Promise((resolve, reject) => {
+    httpServer.once('error', reject)
+    httpServer.listen(port, host, () => resolve(undefined))
+  })
+  const address = httpServer.address()
+  const boundPort = typeof address === 'object' && address ? address.port : port
+  const shownHost = host.includes(':') ? `[${host}]` : host
+
+  reset()
+
+  /** @type {StandIn} */
+  const server = {
+    ...api,
+    url: `http://${shownHost}:${boundPort}`,
+    port: boundPort,
+    db,
+    reset,
+    setUpdating: (on) => void (updating = on),
+    close() {
+      for (const ws of wss.clients) ws.terminate()
+      wss.close()
+      return new Promise((resolve) => {
+        httpServer.close(() => resolve())
+        httpServer.closeAllConnections()
+      })
+    },
+  }
+  return server
+}

@@ -1,0 +1,50 @@
+// The app's launch and show hooks.
+import { platform } from '@/platform'
+import { appState } from './appState'
+import { followLaunchLink } from './launchLink'
+import { setMetrics } from './metrics'
+import { registerPushNotices } from './pushNotices'
+
+/** The version number the about page shows; not the package's version name. */
+export const VERSION = 10084
+
+/** The client-id step: keeps the push client id and follows a launch link. */
+export async function newsClick() {
+  let cid = ''
+  try {
+    cid = await platform.push.clientId()
+  } catch {
+    cid = ''
+  }
+  if (cid) {
+    platform.storage.set('cid', cid)
+    appState.cid = cid
+  } else {
+    appState.cid = ''
+  }
+  const args = platform.runtime.launchArguments()
+  if (args) followLaunchLink(args)
+}
+
+/** Marks the version as to be replaced when the update source says so. */
+export async function APPUpdate() {
+  const stored = platform.storage.get('version')
+  const installed = typeof stored === 'number' ? stored : Number(stored) || VERSION
+  const info = await platform.update.check(installed)
+  if (!info.current) {
+    appState.is_new = 0
+    appState.url = info.url
+  }
+}
+
+export function onLaunch() {
+  appState.is_new = 1
+  platform.storage.set('version', VERSION)
+  void newsClick()
+  registerPushNotices()
+  void platform.system.info().then(setMetrics)
+}
+
+export function onAppShow() {
+  void newsClick().then(APPUpdate)
+}
