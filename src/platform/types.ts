@@ -193,8 +193,10 @@ export interface WechatProfile {
   avatarUrl?: string
   [key: string]: unknown
 }
-export type WechatLoginOutcome = { ok: true; profile: WechatProfile } | ({ ok: false } & TransportFailure)
+/** code: the authorisation's one-time code, which the server can check with WeChat */
+export type WechatLoginOutcome = { ok: true; code: string; profile: WechatProfile } | ({ ok: false } & TransportFailure)
 export interface Wechat {
+  /** authorisation, then the member's WeChat profile */
   login(): Promise<WechatLoginOutcome>
 }
 

@@ -19,7 +19,7 @@ describe('picture cache', () => {
     expect(fake.downloads).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await settle()
-    const record = fake.platform.storage.get('banner1') as { imgUrl: string }
+    const record = fake.platform.storage.get('img_cache:banner1') as { imgUrl: string }
     expect(record).toEqual({ name: 'banner1', imgUrl: expect.stringContaining('_doc/saved/'), out_time: -1 })
     // a changed address under the same name still shows the file kept earlier
     expect(cache_img('https://img.example.com/banners/new.png', 'banner1')).toBe(record.imgUrl)
@@ -31,7 +31,7 @@ describe('picture cache', () => {
     cache_img(URL_A)
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
-    expect(fake.platform.storage.get(URL_A)).toMatchObject({ name: 'a.png', out_time: -1 })
+    expect(fake.platform.storage.get(`img_cache:${URL_A}`)).toMatchObject({ name: 'a.png', out_time: -1 })
   })
 
   it('never uses a record with an expiry, so it downloads again each time', async () => {
@@ -44,6 +44,14 @@ describe('picture cache', () => {
     expect(fake.downloads).toHaveLength(2)
   })
 
+  it('keeps its records apart from the session entries', async () => {
+    fake.platform.storage.set('token', 'tok-1')
+    cache_img(URL_A, 'token')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(fake.platform.storage.get('token')).toBe('tok-1')
+  })
+
   it.each([
     ['a failed download', { ok: false as const, errMsg: 'downloadFile:fail' }],
     ['a download answered 404', { ok: true as const, statusCode: 404, tempFilePath: '_doc/tmp/x' }],
@@ -52,7 +60,7 @@ describe('picture cache', () => {
     cache_img(URL_A, 'y')
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
-    expect(fake.platform.storage.get('y')).toBeUndefined()
+    expect(fake.platform.storage.get('img_cache:y')).toBeUndefined()
     cache_img(URL_A, 'y')
     await vi.advanceTimersByTimeAsync(1000)
     expect(fake.downloads).toHaveLength(2)

@@ -12,9 +12,13 @@ export interface CacheRecord {
 
 const fileNameOf = (url: string, name: string) => name || url.split('/').pop() || url
 
+// Names come from the server; kept apart from the session's entries so that a picture named
+// "token" cannot overwrite one.
+export const CACHE_PREFIX = 'img_cache:'
+
 /** The address to show: the saved file when the cache holds one, else the address, fetched after delay ms. */
 export function cache_img(url: string, name = '', out_time = -1, delay = 1000): string {
-  const key = name || url
+  const key = CACHE_PREFIX + (name || url)
   const record = platform.storage.get(key)
   if (isRecord(record) && typeof record.imgUrl === 'string' && record.imgUrl && record.out_time === -1) return record.imgUrl
   setTimeout(() => void download_img(url, key, fileNameOf(url, name), out_time), delay)

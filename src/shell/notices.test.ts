@@ -4,7 +4,7 @@ import { followLaunchLink, launchAddress } from './launchLink'
 import { pushNoticeTypes, receivePush, registerPushNotices, resetPushRegistration } from './pushNotices'
 import { memberSocketUrl, newSocket, Socket } from './socket'
 import { appState } from './appState'
-import { APPUpdate, onAppShow, onLaunch } from './startup'
+import { APPUpdate, onAppShow, onLaunch, resetRun } from './startup'
 import { metrics } from './metrics'
 
 const stub = { render: () => null }
@@ -26,6 +26,7 @@ const pages = Object.fromEntries(targets.map((t) => [t, stub]))
 let page: Harness
 beforeEach(async () => {
   resetPushRegistration()
+  resetRun()
   Socket.resetRun()
   page = await openPage('pages/index/sel_index', undefined, { pages })
 })
@@ -141,10 +142,13 @@ describe('start-up', () => {
     expect(appState.is_new).toBe(1)
   })
 
-  it('follows the launch link the platform reports on show', async () => {
+  it('follows a launch link once, though launch and every show see it', async () => {
     page.fake.device.launchArguments = 'abcd://path=/pages/qulo/msg/msg_details&id=9'
+    onLaunch()
     onAppShow()
+    await page.fake.appShow()
     await page.settle()
+    expect(page.routes()).toEqual(['pages/index/sel_index', 'pages/qulo/msg/msg_details'])
     expect(page.top()!.fullPath).toBe('/pages/qulo/msg/msg_details?id=9')
   })
 })

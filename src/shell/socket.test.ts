@@ -137,3 +137,24 @@ describe('socket client', () => {
     expect(seen).toEqual(['option {"code":1}', 'first {"code":1}', 'second true'])
   })
 })
+
+describe('two sockets in one run', () => {
+  it('an older socket losing its connection does not cancel the current socket\'s pending try', async () => {
+    const older = recorded()
+    const olderFake = fake.lastSocket()!
+    olderFake.serverOpen()
+    const current = recorded()
+    const currentFake = fake.lastSocket()!
+    currentFake.serverOpen()
+    currentFake.serverClose()
+    await vi.advanceTimersByTimeAsync(1000)
+    olderFake.serverClose()
+    await vi.advanceTimersByTimeAsync(1000)
+    // the current socket's try is due now, whatever the older one did
+    expect(fake.sockets).toHaveLength(3)
+    expect(fake.sockets[2].url).toBe(current.task.url)
+    fake.sockets[2].serverOpen()
+    expect(current.task.isconnect).toBe(true)
+    expect(older.task.isconnect).toBe(false)
+  })
+})

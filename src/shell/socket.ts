@@ -71,9 +71,8 @@ type Attempt = true | false | 'failed'
 const noop: SocketHandler = () => undefined
 
 export class Socket {
-  /** the one retry timer of the whole app */
-  static stopTime: ReturnType<typeof setTimeout> | undefined
   private static concatCount = 0
+  private static live = new Set<Socket>()
 
   static get CONCATCOUNT(): number {
     return Socket.concatCount
@@ -83,12 +82,15 @@ export class Socket {
   }
   /** Forgets the run's opens and the pending try (a new run of the app). */
   static resetRun() {
-    clearTimeout(Socket.stopTime)
-    Socket.stopTime = undefined
+    for (const socket of Socket.live) clearTimeout(socket.stopTime)
+    Socket.live.clear()
     Socket.concatCount = 0
   }
 
   readonly task: SocketTask
+  // Each socket keeps its own retry timer: with one timer for the app, a loop of an older
+  // socket would cancel the current socket's pending try and it would never reconnect.
+  private stopTime: ReturnType<typeof setTimeout> | undefined
   private isRconnectIng = false
   private waiting: { promise: Promise<boolean>; done: boolean } | undefined
   private waitDep: (() => void)[] = []
@@ -117,6 +119,7 @@ export class Socket {
       onRdFinsh: fn(onRdFinsh),
       extra,
     }
+    Socket.live.add(this)
     void this.initChat()
   }
 
@@ -192,10 +195,10 @@ export class Socket {
 
   private hbDetection(): void {
     if (this.task.uniColse) return
-    clearTimeout(Socket.stopTime)
+    clearTimeout(this.stopTime)
     if (this.task.isconnect) return
     if (this.task.InterValCount < this.task.maxInterValCount) {
-      Socket.stopTime = setTimeout(async () => {
+      this.stopTime = setTimeout(async () => {
         const waiting = this.waiting
         if (waiting && !waiting.done && (await waiting.promise)) return
         // a reconnection that opened meanwhile needs no further try

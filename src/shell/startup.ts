@@ -8,6 +8,9 @@ import { registerPushNotices } from './pushNotices'
 /** The version number the about page shows; not the package's version name. */
 export const VERSION = 10084
 
+// A launch link is followed once in a run, however often the platform still reports it.
+const followed = new Set<string>()
+
 /** The client-id step: keeps the push client id and follows a launch link. */
 export async function newsClick() {
   let cid = ''
@@ -23,7 +26,10 @@ export async function newsClick() {
     appState.cid = ''
   }
   const args = platform.runtime.launchArguments()
-  if (args) followLaunchLink(args)
+  if (args && !followed.has(args)) {
+    followed.add(args)
+    followLaunchLink(args)
+  }
 }
 
 /** Marks the version as to be replaced when the update source says so. */
@@ -35,6 +41,11 @@ export async function APPUpdate() {
     appState.is_new = 0
     appState.url = info.url
   }
+}
+
+/** A new run of the app (tests start one per case). */
+export function resetRun() {
+  followed.clear()
 }
 
 export function onLaunch() {

@@ -24,7 +24,7 @@ export interface RecordedRequest {
   filePath?: string
 }
 
-export type ReplyHandler = (form: Form, request: RecordedRequest) => ReplyValue
+export type ReplyHandler = (form: Form, request: RecordedRequest) => ReplyValue | Promise<ReplyValue>
 
 /** HTTP status with a body; `raw` sends a text body as it stands instead of as JSON. */
 export function http(status: number, body: unknown = '', header: Record<string, string> = {}, raw = typeof body === 'string'): Scripted {
@@ -108,7 +108,7 @@ export class ScriptedServer {
     this.fallback = undefined
   }
 
-  private answer(request: RecordedRequest): ReplyValue {
+  private answer(request: RecordedRequest): ReplyValue | Promise<ReplyValue> {
     const handler = this.handlers.get(request.endpoint) ?? this.fallback
     if (!handler) return refused(`no reply scripted for ${request.endpoint}`)
     return handler(request.form, request)
@@ -134,18 +134,12 @@ export class ScriptedServer {
   request(req: HttpRequest): Promise<HttpOutcome> {
     const recorded: RecordedRequest = { endpoint: endpointOf(req.url), url: req.url, method: req.method, header: { ...req.header }, form: { ...req.data } }
     this.requests.push(recorded)
-    let value: ReplyValue
-    try {
-      value = this.answer(recorded)
-    } catch (error) {
-      return Promise.reject(error)
-    }
-    return this.settle<HttpOutcome>(
+    return Promise.resolve(this.answer(recorded)).then((value) => this.settle<HttpOutcome>(
       value,
       req.timeout,
       (status, body, header, raw) => ({ ok: true, ...overTheWire(status, body, header, raw) }),
       (errMsg) => ({ ok: false, errMsg }),
-    )
+    ))
   }
 
   /** The fake platform's upload; the body comes back as text, as platforms hand it. */
@@ -159,8 +153,7 @@ export class ScriptedServer {
       filePath: req.filePath,
     }
     this.requests.push(recorded)
-    const value = this.answer(recorded)
-    return this.settle<UploadOutcome>(
+    return Promise.resolve(this.answer(recorded)).then((value) => this.settle<UploadOutcome>(
       value,
       req.timeout,
       (status, body, _header, raw) => {
@@ -168,6 +161,6 @@ export class ScriptedServer {
         return { ok: true, statusCode: status, data: raw && typeof body === 'string' ? body : JSON.stringify(body ?? '') }
       },
       (errMsg) => ({ ok: false, errMsg }),
-    )
+    ))
   }
 }

@@ -72,7 +72,7 @@ export const hostileReplies: HostileReply[] = [
 ]
 
 /** A realistic reply per endpoint, which the hostile replies are made from. */
-export type GoodReplies = (endpoint: string, form: Record<string, unknown>) => Record<string, unknown> | undefined
+export type GoodReplies = (endpoint: string, form: Record<string, unknown>) => Record<string, unknown> | undefined | Promise<Record<string, unknown> | undefined>
 
 const GENERIC_GOOD = {
   code: 1,
@@ -133,7 +133,7 @@ export async function sweepPage(route: string, options: { good?: GoodReplies; pa
     fake.platform.storage.set('token', SECRETS.token)
     fake.platform.storage.set('member_id', 7)
     fake.platform.storage.set('user_mobile', '13800000001')
-    fake.server.replyToAll((form, request) => hostile.make(options.good?.(request.endpoint, form) ?? GENERIC_GOOD))
+    fake.server.replyToAll(async (form, request) => hostile.make((await options.good?.(request.endpoint, form)) ?? GENERIC_GOOD))
     let page
     try {
       page = await openPage(route, undefined, { fake, below: ['sweep/below'], pages: { 'sweep/below': Below, 'pages/login/login': SignIn, ...(options.pages ?? {}) } })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appState } from '@/shell/appState'
 import { Socket } from '@/shell/socket'
-import { createFakePlatform, ok, openPage, refused, transportFailure, type FakePlatform } from '@/testing'
+import { createFakePlatform, delayed, ok, openPage, refused, transportFailure, type FakePlatform } from '@/testing'
 
 const stub = { render: () => null }
 // the section homes and pages the tiles open are written by later work; stand-ins show where the member lands
@@ -97,6 +97,20 @@ describe('tiles', () => {
     expect(fake.server.calls('memberSkills')).toHaveLength(1)
   })
 
+  it('ignores a second tap while the first one\'s check is under way', async () => {
+    vi.useFakeTimers()
+    signedIn()
+    fake.server.reply('checkMemberToken', delayed(300, ok()))
+    const page = await open()
+    await page.tap(tile('brvl'))
+    await page.tap(tile('brvl'))
+    await vi.advanceTimersByTimeAsync(300)
+    await page.settle()
+    expect(fake.server.calls('checkMemberToken')).toHaveLength(1)
+    expect(fake.sockets).toHaveLength(1)
+    expect(page.nav.log.filter((r) => r.url === '/pages/ondv/index/index')).toHaveLength(1)
+  })
+
   it('reloads tiles and badges when the member comes back from the wallet', async () => {
     signedIn()
     const page = await open()
@@ -187,7 +201,7 @@ describe('position and banners', () => {
   })
 
   it('shows banners from the cache when it holds them', async () => {
-    fake.platform.storage.set('b1', { name: 'b1', imgUrl: '_doc/saved/b1.png', out_time: -1 })
+    fake.platform.storage.set('img_cache:b1', { name: 'b1', imgUrl: '_doc/saved/b1.png', out_time: -1 })
     fake.server.reply('turnsChartList', ok([{ imgUrl: 'https://img.example.com/b1.png', imgName: 'b1' }, { imgUrl: 'https://img.example.com/b2.png', imgName: 'b2' }]))
     const page = await open()
     const srcs = [...page.el().querySelectorAll('.banner img')].map((img) => img.getAttribute('src'))
