@@ -200,6 +200,55 @@ export interface Wechat {
   login(): Promise<WechatLoginOutcome>
 }
 
+// ---- maps: route search and the map application ---------------------------
+
+export interface LngLat {
+  longitude: number
+  latitude: number
+}
+export interface RouteSearchResult {
+  /** 0 is success */
+  status: number
+  /** routes found, each a list of points in travel order */
+  routes: { points: LngLat[] }[]
+  /** where the search started */
+  start: LngLat
+}
+export interface Maps {
+  /** A driving route; the result arrives asynchronously. */
+  drivingRoute(from: LngLat, to: LngLat): Promise<RouteSearchResult>
+  /** Opens a place in the phone's map application. */
+  openLocation(place: LngLat & { name?: string }): void
+  /** The phone's location settings (Android only). */
+  openLocationSettings(): void
+}
+
+// ---- payments ------------------------------------------------------------
+
+export type PaymentOutcome = { ok: true } | ({ ok: false } & TransportFailure)
+export interface Payment {
+  /** WeChat Pay with the order data the server prepared */
+  wechatPay(orderInfo: unknown): Promise<PaymentOutcome>
+  /** Alipay with the order string the server prepared */
+  alipay(orderInfo: string): Promise<PaymentOutcome>
+}
+
+// ---- camera and album ----------------------------------------------------
+
+export type ChooseImageOutcome = { ok: true; tempFilePaths: string[] } | ({ ok: false } & TransportFailure)
+export type ChooseVideoOutcome = { ok: true; tempFilePath: string; duration: number; size: number } | ({ ok: false } & TransportFailure)
+export interface Media {
+  /** cancel (or no permission) answers ok: false and changes nothing */
+  chooseImage(options: { count: number; sizeType?: ('original' | 'compressed')[]; sourceType?: ('album' | 'camera')[] }): Promise<ChooseImageOutcome>
+  /** camera: at most maxDuration s; album: videos only, any length */
+  chooseVideo(options: { sourceType: ('album' | 'camera')[]; maxDuration?: number }): Promise<ChooseVideoOutcome>
+  previewImage(options: { urls: string[]; current?: string | number }): void
+}
+
+export interface Phone {
+  call(number: string): void
+}
+
 // Navigation, the page stack, lives in ./navigation: it is the same in the app and in tests.
 
 export interface Platform {
@@ -216,4 +265,8 @@ export interface Platform {
   update: Update
   events: Events
   wechat: Wechat
+  maps: Maps
+  payment: Payment
+  media: Media
+  phone: Phone
 }

@@ -5,9 +5,12 @@ import type {
   DialogOptions,
   DialogResult,
   DownloadOutcome,
+  LngLat,
+  PaymentOutcome,
   Platform,
   PositionOutcome,
   PushMessage,
+  RouteSearchResult,
   SocketTask,
   SystemInfo,
   ToastOptions,
@@ -87,6 +90,13 @@ export function createFakePlatform(server = new ScriptedServer()) {
   const opened: string[] = []
   const emitted: { name: string; payload?: unknown }[] = []
   const downloads: string[] = []
+  const routeSearches: { from: LngLat; to: LngLat }[] = []
+  const mapOpens: (LngLat & { name?: string })[] = []
+  const payments: { method: 'wechat' | 'alipay'; orderInfo: unknown }[] = []
+  const previews: { urls: string[]; current?: string | number }[] = []
+  const calls: string[] = []
+  const picks: { kind: 'image' | 'video'; options: unknown }[] = []
+  let locationSettings = 0
   const saved = new Set<string>()
   const events = createEvents()
 
@@ -97,6 +107,13 @@ export function createFakePlatform(server = new ScriptedServer()) {
     system: { windowWidth: 375, windowHeight: 812, statusBarHeight: 24, platform: 'android' } as SystemInfo,
     update: { current: true, url: '' } as UpdateInfo,
     wechat: { ok: false, errMsg: 'login:fail not available' } as WechatLoginOutcome,
+    /** what a route search finds; by default a straight line */
+    route: (from: LngLat, to: LngLat): RouteSearchResult => ({ status: 0, routes: [{ points: [from, to] }], start: from }),
+    payment: { ok: false, errMsg: 'requestPayment:fail cancel' } as PaymentOutcome,
+    /** the pictures the member picks next; empty: the member cancels */
+    images: [] as string[],
+    /** the video the member picks next; undefined: the member cancels */
+    video: undefined as { tempFilePath: string; duration: number; size: number } | undefined,
     /** per URL, what a download gives; default a temp file */
     download: (url: string): DownloadOutcome => ({ ok: true, statusCode: 200, tempFilePath: `_doc/tmp/${downloads.length}-${url.split('/').pop()}` }),
     quits: 0,
@@ -212,6 +229,37 @@ export function createFakePlatform(server = new ScriptedServer()) {
       },
     },
     wechat: { login: async () => device.wechat },
+    maps: {
+      async drivingRoute(from, to) {
+        routeSearches.push({ from, to })
+        return device.route(from, to)
+      },
+      openLocation: (place) => void mapOpens.push(place),
+      openLocationSettings: () => void locationSettings++,
+    },
+    payment: {
+      async wechatPay(orderInfo) {
+        payments.push({ method: 'wechat', orderInfo })
+        return device.payment
+      },
+      async alipay(orderInfo) {
+        payments.push({ method: 'alipay', orderInfo })
+        return device.payment
+      },
+    },
+    media: {
+      async chooseImage(options) {
+        picks.push({ kind: 'image', options })
+        const chosen = device.images.slice(0, options.count)
+        return chosen.length ? { ok: true, tempFilePaths: chosen } : { ok: false, errMsg: 'chooseImage:fail cancel' }
+      },
+      async chooseVideo(options) {
+        picks.push({ kind: 'video', options })
+        return device.video ? { ok: true, ...device.video } : { ok: false, errMsg: 'chooseVideo:fail cancel' }
+      },
+      previewImage: (options) => void previews.push(options),
+    },
+    phone: { call: (number) => void calls.push(number) },
   }
 
   return {
@@ -227,6 +275,13 @@ export function createFakePlatform(server = new ScriptedServer()) {
     opened,
     emitted,
     downloads,
+    routeSearches,
+    mapOpens,
+    payments,
+    previews,
+    calls,
+    picks,
+    locationSettingsOpened: () => locationSettings,
     /** dialogs still waiting for the member */
     openDialogs: () => dialogs.filter((d) => d.open),
     lastDialog: () => dialogs.at(-1),

@@ -4,6 +4,9 @@ import type { Platform } from '../types'
 import { createBrowserAudio, createBrowserLocation, createBrowserRuntime, createBrowserSystem, createBrowserUpdate, createBrowserWechat } from './device'
 import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
+import { createBrowserMaps } from './maps'
+import { createBrowserMedia } from './media'
+import { createBrowserPayment, createBrowserPhone } from './payment'
 import { createBrowserPush } from './push'
 import { createBrowserSockets } from './sockets'
 import { createBrowserStorage } from './storage'
@@ -24,5 +27,9 @@ export function createBrowserPlatform(): Platform {
     update: createBrowserUpdate(config.updateUrl),
     events: createEvents(),
     wechat: createBrowserWechat(),
+    maps: createBrowserMaps(config.mapKey),
+    payment: createBrowserPayment(),
+    media: createBrowserMedia(),
+    phone: createBrowserPhone(),
   }
 }
