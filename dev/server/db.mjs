@@ -9,6 +9,21 @@
  * @property {string} avatar      path on this server; replies make it absolute with ctx.url()
  * @property {string} salt
  * @property {string} passwordHash
+ * @property {string} cmemberNum  member number, also the invitation code
+ * @property {string} city        province, city and area names run together; '' when not set
+ * @property {string} birthday    'YYYY-MM-DD'; '' when not set
+ * @property {string} sex         'M', 'W', or '' when not set
+ * @property {string} sign
+ * @property {0 | 1} isRealName
+ * @property {0 | 1} isSetBalancePwd
+ * @property {RoleFlag[]} roles   the role flags the member holds
+ * @property {0 | 1} isShareStore
+ * @property {string} wxUnionId   the linked WeChat account; '' when none
+ */
+
+/**
+ * @typedef {'isPRegionAgent' | 'isCRegionAgent' | 'isARegionAgent' | 'isPRegionAgentRecommend' | 'isCRegionAgentRecommend'
+ *   | 'isARegionAgentRecommend' | 'isPromoters' | 'isPartner'} RoleFlag
  */
 
 /**
@@ -23,6 +38,7 @@
  * @typedef {object} SmsMessage
  * @property {string} mobile
  * @property {string} code
+ * @property {string} type      what the code is for, '' when the request named nothing
  * @property {number} at
  * @property {boolean} used
  */

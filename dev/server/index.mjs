@@ -1,8 +1,9 @@
 // @ts-check
 // The stand-in API server: speaks what the real API server speaks as far as the app can tell.
 import http from 'node:http'
+import { Socket } from 'node:net'
 import { WebSocketServer } from 'ws'
-import { emptyDb } from './db.mjs'
+import { emptyDb, memberById } from './db.mjs'
 import { issueToken, memberOfBearer } from './auth.mjs'
 import { readBody, parseBody } from './body.mjs'
 import { issueSmsCode, takeSmsCode } from './sms.mjs'
@@ -16,8 +17,8 @@ export { ok, refused, open } from './envelope.mjs'
  * @property {(memberId: number | string, message: PushMessage) => number} push
  * @property {(cid: string, message: PushMessage) => number} pushToClient
  * @property {(cid: string, memberId: number) => void} bindPushClient
- * @property {(mobile: string) => string} issueSmsCode
- * @property {(mobile: string, code: string) => boolean} takeSmsCode
+ * @property {(mobile: string, type?: string | number) => string} issueSmsCode   type: what the code is for
+ * @property {(mobile: string, code: string, type?: string | number) => boolean} takeSmsCode   only a code issued for that type
  *
  * @typedef {{ type?: string, data?: unknown } & Record<string, unknown> | string} Frame
  *   an object goes out as `{code: 1, ...frame}`; a string goes out as it is
@@ -42,11 +43,17 @@ export { ok, refused, open } from './envelope.mjs'
  *   url: string, port: number, db: import('./db.mjs').Db,
  *   close(): Promise<void>, reset(): void, setUpdating(on: boolean): void,
  * }} StandIn
+ *
+ * @typedef {object} Replier
+ * @property {import('./db.mjs').Db} db
+ * @property {(endpoint: string, form?: Record<string, unknown>, memberId?: number | string | null) => Promise<Record<string, unknown> | undefined>} reply
  */
 
 const API = '/ondvApi/'
 const SIGNED_OUT = { code: 0, msg: '登录失效' }
 const UPDATING = { code: 0, msg: '服务器更新中' }
+// where the in-process replier pretends to be reached: the app's default server port
+const REPLIER_ORIGIN = 'http://127.0.0.1:8083'
 
 /** @param {string | undefined} origin */
 function isLoopbackOrigin(origin) {
@@ -71,28 +78,22 @@ function endpointTable(sections) {
   return table
 }
 
+/** Empties the data in place, so every holder of it sees the fresh seed. @param {import('./db.mjs').Db} db @param {Section[]} sections */
+function seedDb(db, sections) {
+  for (const key of Object.keys(db)) delete db[key]
+  Object.assign(db, emptyDb())
+  for (const section of sections) section.seed?.(db)
+  return db
+}
+
+/** @typedef {Map<string, Set<import('ws').WebSocket>>} Sockets */
+
 /**
- * @param {{ port?: number, host?: string, log?: boolean, sections?: Section[] }} [options]
- * @returns {Promise<StandIn>}
+ * @param {import('./db.mjs').Db} db
+ * @param {{ memberSockets?: Sockets, pushSockets?: Sockets, log?: boolean }} [channels] without sockets a send reaches no one
+ * @returns {ServerApi}
  */
-export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, sections = builtIn } = {}) {
-  const endpoints = endpointTable(sections)
-  const db = emptyDb()
-  let updating = false
-  /** @type {Map<string, Set<import('ws').WebSocket>>} */
-  const memberSockets = new Map()
-  /** @type {Map<string, Set<import('ws').WebSocket>>} */
-  const pushSockets = new Map()
-  const wss = new WebSocketServer({ noServer: true })
-  const say = log ? console.log : () => {}
-
-  function reset() {
-    for (const key of Object.keys(db)) delete db[key]
-    Object.assign(db, emptyDb())
-    for (const section of sections) section.seed?.(db)
-    updating = false
-  }
-
+function serverApi(db, { memberSockets = new Map(), pushSockets = new Map(), log = false } = {}) {
   /** @param {Set<import('ws').WebSocket> | undefined} sockets @param {string} text */
   function sendAll(sockets, text) {
     let reached = 0
@@ -114,9 +115,93 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
       return reached
     },
     bindPushClient: (cid, memberId) => void db.pushBindings.set(String(cid), memberId),
-    issueSmsCode: (mobile) => issueSmsCode(db, mobile, log),
-    takeSmsCode: (mobile, code) => takeSmsCode(db, mobile, code),
+    issueSmsCode: (mobile, type) => issueSmsCode(db, mobile, { type, log }),
+    takeSmsCode: (mobile, code, type) => takeSmsCode(db, mobile, code, { type }),
   }
+  return api
+}
+
+/**
+ * What a handler sees of one request, over HTTP and in process alike.
+ * @param {Pick<Context, 'form' | 'files' | 'member' | 'db' | 'req' | 'setHeader' | 'server'> & { origin: string }} request
+ * @returns {Context}
+ */
+function contextOf({ origin, ...request }) {
+  return {
+    ...request,
+    url: (path) => `${origin}/${path.replace(/^\//, '')}`,
+    signIn(signed) {
+      const token = issueToken(request.db, signed.id)
+      request.setHeader('Authorization', token)
+      return token
+    },
+  }
+}
+
+/**
+ * The token gate, then the handler.
+ * @param {Required<Endpoint>} endpoint @param {Context} ctx
+ * @returns {Promise<{ status: number, body: Record<string, unknown> }>}
+ */
+async function runEndpoint(endpoint, ctx) {
+  if (endpoint.token && !ctx.member) return { status: 700, body: SIGNED_OUT }
+  return { status: 200, body: await endpoint.handle(ctx) }
+}
+
+/**
+ * Realistic replies without HTTP, for tests that need what an endpoint answers: a freshly seeded
+ * db of its own, the member by id (null: signed out), form values as a form post would carry them.
+ * A failing handler rejects rather than answering 500, so the fault shows.
+ * @param {{ sections?: Section[] }} [options]
+ * @returns {Replier}
+ */
+export function createReplier({ sections = builtIn } = {}) {
+  const endpoints = endpointTable(sections)
+  const db = seedDb(emptyDb(), sections)
+  const server = serverApi(db)
+  return {
+    db,
+    async reply(name, form = {}, memberId = 1) {
+      const endpoint = endpoints.get(name)
+      if (!endpoint) return undefined
+      const req = new http.IncomingMessage(new Socket())
+      Object.assign(req, { method: 'POST', url: `${API}${name}`, headers: { host: new URL(REPLIER_ORIGIN).host } })
+      const ctx = contextOf({
+        form: Object.fromEntries(Object.entries(form).map(([key, value]) => [key, String(value)])),
+        files: {},
+        member: memberId === null ? null : memberById(db, memberId),
+        db,
+        req,
+        origin: REPLIER_ORIGIN,
+        setHeader: () => {},
+        server,
+      })
+      return (await runEndpoint(endpoint, ctx)).body
+    },
+  }
+}
+
+/**
+ * @param {{ port?: number, host?: string, log?: boolean, sections?: Section[] }} [options]
+ * @returns {Promise<StandIn>}
+ */
+export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, sections = builtIn } = {}) {
+  const endpoints = endpointTable(sections)
+  const db = emptyDb()
+  let updating = false
+  /** @type {Sockets} */
+  const memberSockets = new Map()
+  /** @type {Sockets} */
+  const pushSockets = new Map()
+  const wss = new WebSocketServer({ noServer: true })
+  const say = log ? console.log : () => {}
+
+  function reset() {
+    seedDb(db, sections)
+    updating = false
+  }
+
+  const api = serverApi(db, { memberSockets, pushSockets, log })
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -161,26 +246,20 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
       if (req.method !== 'GET' && req.method !== 'POST') return json(405, { code: 0, msg: 'method not allowed' })
       const member = memberOfBearer(db, req.headers.authorization)
       say(`[api] ${req.method} ${name}${member ? ` member ${member.id}` : ''}`)
-      if (endpoint.token && !member) return json(700, SIGNED_OUT)
       const parsed = parseBody(req.headers['content-type'], body)
-      /** @type {Context} */
-      const ctx = {
+      const ctx = contextOf({
         form: { ...Object.fromEntries(url.searchParams), ...parsed.form },
         files: parsed.files,
         member,
         db,
         req,
-        url: (path) => `http://${req.headers.host ?? `${host}:${req.socket.localPort}`}/${path.replace(/^\//, '')}`,
+        origin: `http://${req.headers.host ?? `${host}:${req.socket.localPort}`}`,
         setHeader: (name, value) => res.setHeader(name, value),
-        signIn(signed) {
-          const token = issueToken(db, signed.id)
-          res.setHeader('Authorization', token)
-          return token
-        },
         server: api,
-      }
+      })
       try {
-        return json(200, await endpoint.handle(ctx))
+        const answer = await runEndpoint(endpoint, ctx)
+        return json(answer.status, answer.body)
       } catch (error) {
         console.error(`[api] ${name} failed`, error)
         return json(500, { code: 0, status: 500, msg: 'stand-in error' })

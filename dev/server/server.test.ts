@@ -1,16 +1,15 @@
 // @vitest-environment node
 import http from 'node:http'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import WebSocket from 'ws'
 import { startStandIn, ok, open, refused, type Section, type StandIn } from './index.mjs'
 import { sections } from './sections/index.mjs'
 import { DEMO_MEMBERS } from './sections/members.mjs'
 import { checkPassword } from './auth.mjs'
 import { issueSmsCode, takeSmsCode } from './sms.mjs'
 import { emptyDb, memberById } from './db.mjs'
+import { bearer, standInClient } from './testClient'
 
 const [ann, wen] = DEMO_MEMBERS
-const bearer = (token: string) => `Bearer ${token}`
 
 // endpoints of the kind later sections add, to drive the framework through real requests
 const probe: Section = {
@@ -36,12 +35,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 afterEach(() => server.reset())
 
-function api(endpoint: string, { token, form = {}, origin }: { token?: string; form?: Record<string, string>; origin?: string } = {}) {
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
-  if (token !== undefined) headers.Authorization = token
-  if (origin) headers.Origin = origin
-  return fetch(`${server.url}/ondvApi/${endpoint}`, { method: 'POST', headers, body: new URLSearchParams(form).toString() })
-}
+const { api, connect } = standInClient(() => server)
 
 function upload(endpoint: string, token: string | undefined, file?: { bytes: Uint8Array<ArrayBuffer>; name: string; type: string }) {
   const body = new FormData()
@@ -52,28 +46,6 @@ function upload(endpoint: string, token: string | undefined, file?: { bytes: Uin
 
 const control = (path: string, body: unknown = {}) =>
   fetch(`${server.url}/__standin/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
-
-type Opened = { ws: WebSocket; frames: unknown[]; next(): Promise<unknown> }
-
-/** Resolves once open, or rejects with the HTTP status of a refused handshake. */
-function connect(path: string): Promise<Opened> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}${path}`)
-    const frames: unknown[] = []
-    const waiting: ((frame: unknown) => void)[] = []
-    ws.on('message', (data) => {
-      const frame = JSON.parse(String(data))
-      const waiter = waiting.shift()
-      if (waiter) waiter(frame)
-      else frames.push(frame)
-    })
-    ws.on('unexpected-response', (_req, res) => reject(res.statusCode))
-    ws.on('error', reject)
-    ws.on('open', () =>
-      resolve({ ws, frames, next: () => (frames.length ? Promise.resolve(frames.shift()) : new Promise((r) => waiting.push(r))) }),
-    )
-  })
-}
 
 const memberSocket = (memberId: string | number, accessToken: string) =>
   connect(`/websocket?memberId=${memberId}&accessToken=${encodeURIComponent(accessToken)}`)
@@ -354,10 +326,22 @@ describe('SMS codes', () => {
     expect(takeSmsCode(db, ann.mobile, code)).toBe(false)
   })
 
+  it('keeps each purpose’s code apart', () => {
+    const db = emptyDb()
+    const signIn = issueSmsCode(db, ann.mobile, { type: 1 })
+    const recovery = issueSmsCode(db, ann.mobile, { type: '2' })
+    const untyped = issueSmsCode(db, ann.mobile)
+    if (recovery !== signIn) expect(takeSmsCode(db, ann.mobile, recovery, { type: 1 })).toBe(false)
+    if (untyped !== signIn) expect(takeSmsCode(db, ann.mobile, untyped, { type: 1 })).toBe(false)
+    if (untyped !== signIn) expect(takeSmsCode(db, ann.mobile, signIn)).toBe(false)
+    expect(takeSmsCode(db, ann.mobile, signIn, { type: '1' })).toBe(true)
+    expect(takeSmsCode(db, ann.mobile, recovery, { type: 2 })).toBe(true)
+  })
+
   it('refuses a code past its lifetime', () => {
     const db = emptyDb()
     const code = issueSmsCode(db, ann.mobile)
-    expect(takeSmsCode(db, ann.mobile, code, Date.now() + 6 * 60_000)).toBe(false)
+    expect(takeSmsCode(db, ann.mobile, code, { now: Date.now() + 6 * 60_000 })).toBe(false)
   })
 
   it.each([
@@ -365,7 +349,7 @@ describe('SMS codes', () => {
     [false, 0],
   ])('prints the code to the log only when logging is on (%s)', (log, lines) => {
     const print = vi.spyOn(console, 'log').mockImplementation(() => {})
-    const code = issueSmsCode(emptyDb(), ann.mobile, log)
+    const code = issueSmsCode(emptyDb(), ann.mobile, { log })
     expect(print.mock.calls.filter((args) => String(args[0]) === `[sms] ${ann.mobile} ${code}`)).toHaveLength(lines)
   })
 })

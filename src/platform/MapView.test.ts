@@ -25,7 +25,7 @@ describe('map view without a map key', () => {
     const order = wrapper.get('[data-marker-id="order"]').attributes('style')
     expect(mine).toContain('left: 187.5px')
     // north-east of the centre: right of it and above it
-    const px = (style: string, prop: string) => Number(new RegExp(`${prop}: (-?[\\d.]+)px`).exec(style)![1])
+    const px = (style: string | undefined, prop: string) => Number(new RegExp(`${prop}: (-?[\\d.]+)px`).exec(style ?? '')![1])
     expect(px(order, 'left')).toBeGreaterThan(px(mine, 'left'))
     expect(px(order, 'top')).toBeLessThan(px(mine, 'top'))
     expect(wrapper.get('polyline').attributes('stroke')).toBe('#FF8Db0FF')

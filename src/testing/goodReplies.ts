@@ -1,4 +1,14 @@
+import { createReplier } from '../../dev/server/index.mjs'
 import type { GoodReplies } from './sweep'
 
-/** Realistic replies by endpoint; endpoints without one get the sweep's generic record. */
-export const goodReplies: GoodReplies = () => undefined
+// The stand-in server's own replies, made in-process: the hostile replies are made from them,
+// so each page meets its endpoints' real shapes with the faults put in.
+const replier = createReplier()
+
+export const goodReplies: GoodReplies = async (endpoint, form) => {
+  try {
+    return (await replier.reply(endpoint, form, 1)) as Record<string, unknown> | undefined
+  } catch {
+    return undefined
+  }
+}

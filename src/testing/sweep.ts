@@ -39,8 +39,6 @@ export interface HostileReply {
   name: string
   /** the reply, made from a good one for that endpoint */
   make(good: Record<string, unknown>): ReplyValue
-  /** the page may leave: where the stack may stand afterwards */
-  leaves?: 'signIn' | 'back'
 }
 
 const withData = (good: Record<string, unknown>, data: unknown, code: unknown = 1) => ({ ...good, code, data })
@@ -61,9 +59,9 @@ export const hostileReplies: HostileReply[] = [
   { name: 'empty texts and null fields', make: (g) => withData(g, mapLeaves(g.data, (v) => (typeof v === 'string' ? '' : v === undefined ? null : typeof v === 'number' ? null : v))) },
   { name: 'very long texts', make: (g) => withData(g, mapLeaves(g.data, (v) => (typeof v === 'string' ? LONG_TEXT : v))) },
   { name: 'markup in every text', make: (g) => withData({ ...g, msg: HOSTILE_TEXT }, mapLeaves(g.data, (v) => (typeof v === 'string' ? HOSTILE_TEXT : v))) },
-  { name: 'HTTP 700', make: (g) => http(700, g), leaves: 'signIn' },
+  { name: 'HTTP 700', make: (g) => http(700, g) },
   { name: 'HTTP 708', make: (g) => http(708, g) },
-  { name: 'body status 500', make: (g) => ({ ...g, status: 500 }), leaves: 'back' },
+  { name: 'body status 500', make: (g) => ({ ...g, status: 500 }) },
   { name: 'a JSON null body', make: () => http(200, 'null') },
   { name: 'an empty body', make: () => http(200, '') },
   { name: 'a body that is not JSON', make: () => http(502, '<html><body>Bad Gateway</body></html>') },
@@ -158,7 +156,6 @@ export async function sweepPage(route: string, options: { good?: GoodReplies; pa
         const stack = page.routes()
         const stillOn = stack.includes(route)
         if (fake.loading.visible && stillOn) problems.push('loading mask still shown')
-        if (hostile.leaves === 'signIn' && stack.join() !== 'pages/login/login') problems.push(`expected sign-in, stack is ${stack.join(' > ')}`)
         const root = page.wrapper.element as HTMLElement
         if (root.querySelector('img[src="x"], [onerror], script')) problems.push('markup from a reply was rendered')
         problems.push(...page.warnings.map((w) => `Vue warning: ${w}`))

@@ -1,0 +1,94 @@
+// @ts-check
+// Finds the Chromium the browser tests drive; on a fresh root machine with apt, installs Debian's.
+// CLI: `node scripts/chromium.mjs` prints the path (installing when it may), `--find` only looks.
+import { accessSync, constants, statSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome']
+
+/** The machine's network is closed: without these Chromium keeps dialling Google's services. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+export const HOW_TO_GET =
+  'No Chromium found. Install the chromium package (Debian/Ubuntu: apt-get install chromium) ' +
+  'or set CHROMIUM_PATH to a Chromium or Chrome executable.'
+
+/** @param {string} file */
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK)
+    return statSync(file).isFile()
+  } catch {
+    return false
+  }
+}
+
+/** @param {string} name */
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue
+    const file = join(dir, name)
+    if (isExecutable(file)) return file
+  }
+  return undefined
+}
+
+/** CHROMIUM_PATH first, then the usual names on PATH; undefined when none. */
+export function findChromium() {
+  const given = process.env.CHROMIUM_PATH
+  if (given) {
+    if (isExecutable(given)) return given
+    throw new Error(`CHROMIUM_PATH is set to ${given}, which is not an executable file.`)
+  }
+  for (const name of NAMES) {
+    const file = onPath(name)
+    if (file) return file
+  }
+  return undefined
+}
+
+function canInstall() {
+  return process.platform === 'linux' && process.getuid?.() === 0 && onPath('apt-get') !== undefined
+}
+
+/** @param {string[]} args */
+function aptGet(args) {
+  const result = spawnSync('apt-get', args, {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  })
+  if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed (exit ${result.status ?? result.signal}).\n${HOW_TO_GET}`)
+}
+
+/** The path of a Chromium, installing Debian's when none is found and this machine allows it. */
+export function ensureChromium() {
+  const found = findChromium()
+  if (found) return found
+  if (!canInstall()) throw new Error(HOW_TO_GET)
+  process.stderr.write('No Chromium found; installing Debian\'s chromium package.\n')
+  aptGet(['update'])
+  aptGet(['install', '-y', 'chromium'])
+  const installed = findChromium()
+  if (!installed) throw new Error(`The chromium package installed, but no Chromium is on PATH.\n${HOW_TO_GET}`)
+  return installed
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  try {
+    const path = process.argv.includes('--find') ? findChromium() : ensureChromium()
+    if (!path) throw new Error(HOW_TO_GET)
+    process.stdout.write(`${path}\n`)
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`)
+    process.exit(1)
+  }
+}
