@@ -7,7 +7,6 @@ import { installBackButton } from './platform/browser/backButton'
 import { Navigator, installNavigator } from './platform/navigation'
 import { appPlugin } from './shell/app'
 import { exitActions } from './shell/exit'
-import { registerPageFunctions } from './shell/pageFunctions'
 import { entryPage, resolvePage } from './shell/pages'
 import { onAppShow, onLaunch } from './shell/startup'
 
@@ -17,7 +16,6 @@ installBackButton(() => void nav.backPress())
 
 const app = createApp(App)
 app.use(appPlugin)
-registerPageFunctions(app)
 app.mount('#app')
 
 onLaunch()

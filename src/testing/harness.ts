@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { installPlatform } from '@/platform'
 import PageHost from '@/platform/PageHost.vue'
 import { Navigator, installNavigator, type NavOutcome, type PageDefinition, type PageEntry, type WindowOptions } from '@/platform/navigation'
-import { appPlugin } from '@/shell/app'
+import { appPlugin, preloadGlobalComponents } from '@/shell/app'
 import { exitActions, resetExitActions } from '@/shell/exit'
 import { resolvePage } from '@/shell/pages'
 import { withParams } from '@/shell/jump'
@@ -118,6 +118,7 @@ export async function openPage(path: string, params?: Record<string, unknown> | 
   installNavigator(nav)
 
   let errorsAllowed = false
+  await preloadGlobalComponents()
   const Root = defineComponent({ name: 'TestRoot', setup: () => () => h('div', { class: 'app-column' }, [h(PageHost)]) })
   const wrapper = mount(Root, {
     attachTo: document.body,

@@ -134,7 +134,9 @@ export async function sweepPage(route: string, options: { good?: GoodReplies; pa
     fake.server.replyToAll(async (form, request) => hostile.make((await options.good?.(request.endpoint, form)) ?? GENERIC_GOOD))
     let page
     try {
-      page = await openPage(route, undefined, { fake, below: ['sweep/below'], pages: { 'sweep/below': Below, 'pages/login/login': SignIn, ...(options.pages ?? {}) } })
+      // sign-in stands in for itself only while another page is swept
+      const stands: Record<string, typeof SignIn> = route === 'pages/login/login' ? {} : { 'pages/login/login': SignIn }
+      page = await openPage(route, undefined, { fake, below: ['sweep/below'], pages: { 'sweep/below': Below, ...stands, ...(options.pages ?? {}) } })
     } catch (error) {
       problems.push(`did not open: ${String(error)}`)
     }

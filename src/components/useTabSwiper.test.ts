@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { useTabSwiper } from './useTabSwiper'
+
+describe('useTabSwiper', () => {
+  it('offsets the first swipe by the current tab, then hands the drag on as it is', () => {
+    const move = vi.fn()
+    const currentTab = ref(2)
+    const swiper = useTabSwiper({ tabs: ref({ move }), currentTab })
+    expect(swiper.fristTouch.value).toBe(true)
+    swiper.transition(800)
+    expect(move).toHaveBeenLastCalledWith(800 - 2 * swiper.windowWidth)
+    swiper.animationfinish(3)
+    expect([swiper.fristTouch.value, currentTab.value]).toEqual([false, 3])
+    swiper.transition(-40)
+    expect(move).toHaveBeenLastCalledWith(-40)
+  })
+
+  it('does nothing before the strip is mounted', () => {
+    const swiper = useTabSwiper({ tabs: ref(undefined), currentTab: ref(0) })
+    expect(() => swiper.transition(10)).not.toThrow()
+  })
+})

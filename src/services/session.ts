@@ -1,0 +1,75 @@
+// The member session: the store entries a sign-in reply writes, which every page reads.
+import { platform } from '@/platform'
+import { headerValue, type WholeResponse } from '@/shell/send'
+import { asRecord, type Rec } from './read'
+
+/** The packaged avatar stored when the member has none. */
+export const DEFAULT_AVATAR = '/pages/../static/ondv_icon/default_header.png'
+
+/** Texts stored in place of an empty value; the profile page reads them as "not set yet". */
+export const SESSION_FALLBACKS = {
+  nick_name: '暂未设置昵称',
+  header_img: DEFAULT_AVATAR,
+  city: '城市: 暂无',
+  birthday: '暂未设置生日',
+  sign: '这个人很懒，什么也没写！',
+} as const
+
+/** Session key → field of the member record. `token` comes from the response header. */
+const FIELDS = {
+  member_id: 'memberId',
+  user_mobile: 'telephone',
+  nick_name: 'nickName',
+  header_img: 'headimgUrl',
+  cmemberNum: 'cmemberNum',
+  city: 'cmemberCity',
+  birthday: 'cmemberBirthday',
+  cmemberSex: 'cmemberSex',
+  sign: 'cmemberSign',
+  isRealName: 'isRealName',
+  isSetBalancePwd: 'isSetBalancePwd',
+  isPRegionAgent: 'isPRegionAgent',
+  isCRegionAgent: 'isCRegionAgent',
+  isARegionAgent: 'isARegionAgent',
+  isPRegionAgentRecommend: 'isPRegionAgentRecommend',
+  isCRegionAgentRecommend: 'isCRegionAgentRecommend',
+  isARegionAgentRecommend: 'isARegionAgentRecommend',
+  isPromoters: 'isPromoters',
+  isPartner: 'isPartner',
+  isRelationWx: 'isRelationWx',
+  isShareStore: 'isShareStore',
+} as const
+
+export type SessionKey = 'token' | keyof typeof FIELDS
+
+/** All 22 entries, in the order a sign-in writes them. */
+export const SESSION_KEYS: readonly SessionKey[] = ['token', ...(Object.keys(FIELDS) as (keyof typeof FIELDS)[])]
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
+
+// city and sign keep the text "undefined"; the other three replace it
+const REPLACES_UNDEFINED = new Set<SessionKey>(['nick_name', 'header_img', 'birthday'])
+
+/** The value a session key stores for a raw value: its fallback text when empty, else as it arrived. */
+export function sessionValue(key: SessionKey, raw: unknown): unknown {
+  if (key in SESSION_FALLBACKS) {
+    const fallback = SESSION_FALLBACKS[key as keyof typeof SESSION_FALLBACKS]
+    if (isEmpty(raw) || (raw === 'undefined' && REPLACES_UNDEFINED.has(key))) return fallback
+  }
+  // a missing field stores the empty text, which every reader takes as "not set"
+  return isEmpty(raw) ? '' : raw
+}
+
+/** The entries of a sign-in response: the member record in `data`, the token in a header. */
+export function sessionEntries(response: WholeResponse): Record<SessionKey, unknown> {
+  const member: Rec = asRecord(asRecord(response.data).data)
+  const entries = { token: headerValue(response.header, 'Authorization') ?? '' } as Record<SessionKey, unknown>
+  for (const [key, field] of Object.entries(FIELDS) as [keyof typeof FIELDS, string][]) entries[key] = sessionValue(key, member[field])
+  return entries
+}
+
+/** Writes the session from a sign-in response; recovery passes the keys it writes. */
+export function writeSession(response: WholeResponse, keys: readonly SessionKey[] = SESSION_KEYS): void {
+  const entries = sessionEntries(response)
+  for (const key of keys) platform.storage.set(key, entries[key])
+}
