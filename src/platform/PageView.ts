@@ -1,12 +1,6 @@
 import { computed, defineComponent, h, onMounted, provide, ref, type Component, type PropType } from 'vue'
 import { navigator, pageKey, type PageEntry } from './navigation'
-
-const subWindows = new Map<string, Component>()
-
-/** Sub-windows (section drawer, centre button) float over the pages whose window options name them. */
-export function registerSubWindow(name: string, component: Component) {
-  subWindows.set(name, component)
-}
+import { subWindowComponent } from './subWindows'
 
 const REACH_BOTTOM_DISTANCE = 50
 const PULL_DISTANCE = 60
@@ -50,7 +44,7 @@ export const PageView = defineComponent({
     onMounted(() => props.entry.mounted())
 
     return () => {
-      const windows = (props.entry.window.subWindows ?? []).map((name) => subWindows.get(name)).filter((c): c is Component => !!c)
+      const windows = (props.entry.window.subWindows ?? []).map(subWindowComponent).filter((c): c is Component => !!c)
       return h(
         'div',
         {
