@@ -3,11 +3,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxToVw } from './scripts/rpx.mjs'
+import { pageLinksPlugin } from './scripts/pageLinks.mjs'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ features: { optionsAPI: false } }), pageLinksPlugin(fileURLToPath(new URL('./src/pages', import.meta.url)))],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [rpxToVw()] } },
   build: {

@@ -83,6 +83,7 @@ const steps = [
   () => step('type check', async () => (await run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])) === 0),
   () => vitest('unit'),
   () => step('production build (dist/)', async () => (await run(bin('vite'), ['build'])) === 0),
+  () => step('size check (dist/)', async () => (await run(process.execPath, [join(root, 'scripts', 'size.mjs'), join(root, 'dist')])) === 0),
   () =>
     step('test build (dist-test/)', async () => (await run(bin('vite'), ['build', '--outDir', 'dist-test'], { VITE_API_SAME_ORIGIN: '1' })) === 0),
   () =>

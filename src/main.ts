@@ -5,13 +5,14 @@ import { installPlatform, platform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { installBackButton } from './platform/browser/backButton'
 import { Navigator, installNavigator } from './platform/navigation'
-import { appPlugin } from './shell/app'
+import { appPlugin, preloadGlobalComponents } from './shell/app'
 import { exitActions } from './shell/exit'
 import { entryPage, resolvePage } from './shell/pages'
+import { prefetchFrom, whenIdle } from './shell/prefetch'
 import { onAppShow, onLaunch } from './shell/startup'
 
 installPlatform(createBrowserPlatform())
-const nav = installNavigator(new Navigator({ resolve: resolvePage, onRootBack: () => exitActions.rootBack() }))
+const nav = installNavigator(new Navigator({ resolve: resolvePage, onRootBack: () => exitActions.rootBack(), onShown: (entry) => prefetchFrom(entry.route) }))
 installBackButton(() => void nav.backPress())
 
 const app = createApp(App)
@@ -21,4 +22,4 @@ app.mount('#app')
 onLaunch()
 onAppShow()
 platform.runtime.onAppShow(onAppShow)
-void nav.reLaunch(`/${entryPage}`)
+void nav.reLaunch(`/${entryPage}`).then(() => whenIdle(() => void preloadGlobalComponents()))

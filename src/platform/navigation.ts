@@ -69,6 +69,8 @@ export interface NavigatorConfig {
   onRootBack: () => void
   /** a page hook threw; the stack goes on */
   onHookError?: (error: unknown) => void
+  /** a page has come to the top and shown */
+  onShown?: (entry: PageEntry) => void
 }
 
 const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -164,7 +166,7 @@ export class Navigator {
       if (count <= 0) return { ok: false, errMsg: 'navigateBack:fail cannot navigate back at first page.' }
       for (let i = 0; i < count; i++) this.drop(this.stack[this.stack.length - 1])
       const top = this.top()
-      if (top) this.fire(top, 'show')
+      if (top) this.shown(top)
       return { ok: true }
     })
   }
@@ -183,7 +185,7 @@ export class Navigator {
       if (this.stack.length > 1) {
         this.drop(top)
         const below = this.top()
-        if (below) this.fire(below, 'show')
+        if (below) this.shown(below)
       } else {
         this.config.onRootBack()
       }
@@ -306,7 +308,12 @@ export class Navigator {
 
   private open(state: EntryState) {
     this.fire(state.entry, 'load', { ...state.entry.options })
-    this.fire(state.entry, 'show')
+    this.shown(state.entry)
+  }
+
+  private shown(entry: PageEntry) {
+    this.fire(entry, 'show')
+    this.config.onShown?.(entry)
   }
 
   private drop(entry: PageEntry) {
