@@ -49,6 +49,8 @@ function safeAreaTop(): number {
 export function createBrowserSystem(): System {
   return {
     async info() {
+      // measuring forces a layout: leave it until the first frame has been drawn
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
       return {
         windowWidth: Math.min(window.innerWidth, COLUMN_WIDTH),
         windowHeight: window.innerHeight,
