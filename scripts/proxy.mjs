@@ -8,7 +8,7 @@
  */
 export function standInProxy(target) {
   return {
-    '^/(ondvApi|files|__standin)(/|\\?|$)': { target },
+    '^/(ondvApi|files|__standin|v3)(/|\\?|$)': { target },
     '^/(websocket|push)(/|\\?|$)': { target, ws: true },
   }
 }

@@ -18,6 +18,8 @@ export const config = {
   apiPort: sameOrigin ? location.port || defaultPort(location.protocol) : setting('VITE_API_PORT', '8083'),
   /** the map provider's web-service key */
   mapKey: setting('VITE_MAP_KEY', ''),
+  /** the map provider's web-service host; same-origin builds ask the server they came from */
+  mapServiceUrl: setting('VITE_MAP_SERVICE_URL', sameOrigin ? location.origin : 'https://restapi.amap.com'),
   /** business hotline */
   hotline: setting('VITE_HOTLINE', '400-800-1234'),
   /** customer-service telephone */
@@ -27,5 +29,7 @@ export const config = {
   /** where the browser build asks for the newest version; none: the installed one is current */
   updateUrl: setting('VITE_UPDATE_URL', ''),
   /** the push service's address in the browser; none: no push messages */
+  /** the operator's two lines at the foot of the about page */
+  legalLines: [setting('VITE_LEGAL_LINE_1', 'Ondavi 版权所有'), setting('VITE_LEGAL_LINE_2', 'Copyright © Ondavi. All Rights Reserved.')] as const,
   pushUrl: sameOrigin ? `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/push` : setting('VITE_PUSH_URL', ''),
 }

@@ -10,11 +10,13 @@ import { exitActions } from './shell/exit'
 import { entryPage, resolvePage } from './shell/pages'
 import { prefetchFrom, whenIdle } from './shell/prefetch'
 import { onAppShow, onLaunch } from './shell/startup'
+import { registerSectionWindows } from './shell/subWindows'
 
 installPlatform(createBrowserPlatform())
 const nav = installNavigator(new Navigator({ resolve: resolvePage, onRootBack: () => exitActions.rootBack(), onShown: (entry) => prefetchFrom(entry.route) }))
 installBackButton(() => void nav.backPress())
 
+void registerSectionWindows()
 const app = createApp(App)
 app.use(appPlugin)
 app.mount('#app')

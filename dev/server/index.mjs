@@ -8,6 +8,7 @@ import { issueToken, memberOfBearer } from './auth.mjs'
 import { readBody, parseBody } from './body.mjs'
 import { issueSmsCode, takeSmsCode } from './sms.mjs'
 import { sections as builtIn } from './sections/index.mjs'
+import { regeoReply } from './sections/pay.mjs'
 
 export { ok, refused, open } from './envelope.mjs'
 
@@ -265,6 +266,9 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
         return json(500, { code: 0, status: 500, msg: 'stand-in error' })
       }
     }
+
+    // the map provider's reverse geocoding, for builds that ask this server in its place
+    if (url.pathname === '/v3/geocode/regeo' && req.method === 'GET') return json(200, regeoReply(url.searchParams))
 
     if (url.pathname.startsWith('/files/') && (req.method === 'GET' || req.method === 'HEAD')) {
       const file = db.files.get(decodeURIComponent(url.pathname.slice('/files/'.length)))

@@ -52,7 +52,7 @@ describe('password sign-in', () => {
         cmemberSex: 'M',
         cmemberSign: expect.any(String),
         isRealName: 1,
-        isSetBalancePwd: 0,
+        isSetBalancePwd: 1,
         ...roleFlags,
         isRelationWx: 0,
         isShareStore: 0,

@@ -249,6 +249,15 @@ export interface Phone {
   call(number: string): void
 }
 
+// ---- cache ---------------------------------------------------------------
+
+/** What the app keeps to show again faster (the picture cache), which the member may clear. */
+export interface Cache {
+  /** bytes held */
+  size(): Promise<number>
+  clear(): Promise<void>
+}
+
 // Navigation, the page stack, lives in ./navigation: it is the same in the app and in tests.
 
 export interface Platform {
@@ -269,4 +278,5 @@ export interface Platform {
   payment: Payment
   media: Media
   phone: Phone
+  cache: Cache
 }

@@ -260,6 +260,17 @@ export function createFakePlatform(server = new ScriptedServer()) {
       previewImage: (options) => void previews.push(options),
     },
     phone: { call: (number) => void calls.push(number) },
+    // the picture cache's records, measured as the browser's store measures them
+    cache: {
+      async size() {
+        let chars = 0
+        for (const [key, raw] of store) if (key.startsWith('img_cache:')) chars += key.length + raw.length
+        return chars * 2
+      },
+      async clear() {
+        for (const key of [...store.keys()]) if (key.startsWith('img_cache:')) store.delete(key)
+      },
+    },
   }
 
   return {

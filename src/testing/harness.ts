@@ -7,6 +7,7 @@ import { Navigator, installNavigator, type NavOutcome, type PageDefinition, type
 import { appPlugin, preloadGlobalComponents } from '@/shell/app'
 import { exitActions, resetExitActions } from '@/shell/exit'
 import { resolvePage } from '@/shell/pages'
+import { registerSectionWindows } from '@/shell/subWindows'
 import { withParams } from '@/shell/jump'
 import { createFakePlatform, settle, type FakePlatform } from './fakePlatform'
 
@@ -119,6 +120,7 @@ export async function openPage(path: string, params?: Record<string, unknown> | 
 
   let errorsAllowed = false
   await preloadGlobalComponents()
+  await registerSectionWindows({ load: true })
   const Root = defineComponent({ name: 'TestRoot', setup: () => () => h('div', { class: 'app-column' }, [h(PageHost)]) })
   const wrapper = mount(Root, {
     attachTo: document.body,

@@ -2,9 +2,14 @@
 // Every section of the stand-in; a new section is one import and one entry here.
 import * as account from './account.mjs'
 import * as home from './home.mjs'
+import * as labour from './labour.mjs'
+import * as labourOrders from './labourOrders.mjs'
+import * as labourSocial from './labourSocial.mjs'
 import * as members from './members.mjs'
+import * as pay from './pay.mjs'
 import * as pictures from './pictures.mjs'
+import * as profile from './profile.mjs'
 import * as skills from './skills.mjs'
 
 /** @type {import('../index.mjs').Section[]} */
-export const sections = [members, account, home, pictures, skills]
+export const sections = [members, account, home, pictures, skills, pay, profile, labour, labourOrders, labourSocial]

@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { createEvents } from '../events'
 import type { Platform } from '../types'
 import { createBrowserAudio, createBrowserLocation, createBrowserRuntime, createBrowserSystem, createBrowserUpdate, createBrowserWechat } from './device'
+import { createBrowserCache } from './cache'
 import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
 import { createBrowserMaps } from './maps'
@@ -31,5 +32,6 @@ export function createBrowserPlatform(): Platform {
     payment: createBrowserPayment(),
     media: createBrowserMedia(),
     phone: createBrowserPhone(),
+    cache: createBrowserCache(),
   }
 }

@@ -1,0 +1,270 @@
+// @ts-check
+// Draws the packaged icons under public/static/ as RGBA PNGs: `node scripts/icons.mjs`.
+// Same input, same bytes, so a rerun leaves git clean. Add an icon as one more row of ICONS.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { deflateSync } from 'node:zlib'
+
+/** A shape answers whether a point of the unit square (0..1 on both axes, y down) is inside. */
+/** @typedef {(x: number, y: number) => boolean} Shape */
+/** @typedef {[number, number, number, number]} Rgba */
+/** @typedef {{ file: string, size: number, layers: [Rgba | string, Shape][] }} Icon */
+
+// ---- shapes ------------------------------------------------------------------
+
+/** @param {number} cx @param {number} cy @param {number} r @returns {Shape} */
+export const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+
+/** @param {number} cx @param {number} cy @param {number} r @param {number} width @returns {Shape} */
+export const ring = (cx, cy, r, width) => minus(circle(cx, cy, r), circle(cx, cy, r - width))
+
+/** @param {number} left @param {number} top @param {number} width @param {number} height @param {number} [radius] @returns {Shape} */
+export function rect(left, top, width, height, radius = 0) {
+  const right = left + width
+  const bottom = top + height
+  return (x, y) => {
+    if (x < left || x > right || y < top || y > bottom) return false
+    const dx = Math.max(left + radius - x, 0, x - (right - radius))
+    const dy = Math.max(top + radius - y, 0, y - (bottom - radius))
+    return dx * dx + dy * dy <= radius * radius
+  }
+}
+
+/** A rectangle's outline. @param {number} left @param {number} top @param {number} width @param {number} height @param {number} radius @param {number} stroke @returns {Shape} */
+export const frame = (left, top, width, height, radius, stroke) =>
+  minus(rect(left, top, width, height, radius), rect(left + stroke, top + stroke, width - 2 * stroke, height - 2 * stroke, Math.max(0, radius - stroke)))
+
+/** A convex or concave polygon, by the even-odd rule. @param {[number, number][]} points @returns {Shape} */
+export function polygon(points) {
+  return (x, y) => {
+    let inside = false
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i]
+      const [xj, yj] = points[j]
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+    }
+    return inside
+  }
+}
+
+/** A stroke with round ends. @param {number} x1 @param {number} y1 @param {number} x2 @param {number} y2 @param {number} width @returns {Shape} */
+export function line(x1, y1, x2, y2, width) {
+  const dx = x2 - x1
+  const dy = y2 - y1
+  const length2 = dx * dx + dy * dy || 1
+  return (x, y) => {
+    const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / length2))
+    return (x - x1 - t * dx) ** 2 + (y - y1 - t * dy) ** 2 <= (width / 2) ** 2
+  }
+}
+
+/** @param {Shape[]} shapes @returns {Shape} */
+export const union = (...shapes) => (x, y) => shapes.some((s) => s(x, y))
+
+/** @param {Shape} shape @param {Shape[]} holes @returns {Shape} */
+export const minus = (shape, ...holes) => (x, y) => shape(x, y) && !holes.some((h) => h(x, y))
+
+// ---- raster and PNG ----------------------------------------------------------
+
+/** @param {string} hex #rrggbb or #rrggbbaa @returns {Rgba} */
+function rgba(hex) {
+  const v = hex.replace('#', '')
+  const n = (/** @type {number} */ i) => parseInt(v.slice(i, i + 2), 16)
+  return [n(0), n(2), n(4), v.length >= 8 ? n(6) : 255]
+}
+
+const SAMPLES = 4 // per axis: 16 samples a pixel smooth the edges
+
+/** Paints the layers bottom first with source-over, in straight alpha. @param {Icon} icon */
+export function rasterize({ size, layers }) {
+  const pixels = new Float64Array(size * size * 4)
+  for (const [colour, shape] of layers) {
+    const [r, g, b, a] = typeof colour === 'string' ? rgba(colour) : colour
+    for (let py = 0; py < size; py++)
+      for (let px = 0; px < size; px++) {
+        let hits = 0
+        for (let sy = 0; sy < SAMPLES; sy++)
+          for (let sx = 0; sx < SAMPLES; sx++) if (shape((px + (sx + 0.5) / SAMPLES) / size, (py + (sy + 0.5) / SAMPLES) / size)) hits++
+        if (!hits) continue
+        const src = ((a / 255) * hits) / (SAMPLES * SAMPLES)
+        const i = (py * size + px) * 4
+        const dst = pixels[i + 3]
+        const out = src + dst * (1 - src)
+        for (const [k, c] of [r, g, b].entries()) pixels[i + k] = (c * src + pixels[i + k] * dst * (1 - src)) / out
+        pixels[i + 3] = out
+      }
+  }
+  const bytes = Buffer.alloc(size * size * 4)
+  for (let i = 0; i < pixels.length; i++) bytes[i] = Math.round(i % 4 === 3 ? pixels[i] * 255 : pixels[i])
+  return bytes
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+/** @param {Buffer} data */
+function crc32(data) {
+  let c = 0xffffffff
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+/** @param {string} type @param {Buffer} data */
+function chunk(type, data) {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'latin1')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])))
+  return Buffer.concat([head, data, crc])
+}
+
+/** An 8-bit RGBA PNG of a square picture. @param {number} size @param {Buffer} rgbaBytes */
+export function encodePng(size, rgbaBytes) {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header.set([8, 6, 0, 0, 0], 8) // depth 8, RGBA, deflate, no filter set, no interlace
+  const rows = Buffer.alloc(size * (size * 4 + 1))
+  for (let y = 0; y < size; y++) rgbaBytes.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// ---- the icons ---------------------------------------------------------------
+
+const WHITE = '#ffffff'
+const disc = circle(0.5, 0.5, 0.48)
+
+/** A home-selector tile icon: a white disc with the section's glyph in the tile's colour. @param {string} name @param {string} colour @param {Shape[]} glyph @returns {Icon} */
+const tileIcon = (name, colour, glyph) => ({
+  file: `other/sel_icon_${name}.png`,
+  size: 144,
+  layers: [[WHITE, disc], ...glyph.map((shape) => /** @type {[string, Shape]} */ ([colour, shape]))],
+})
+
+/** A map pin, point at the bottom centre, with a white mark in its head. @param {string} file @param {string} colour @param {Shape} mark @returns {Icon} */
+const pin = (file, colour, mark) => ({
+  file,
+  size: 64,
+  layers: [
+    ['#00000033', union(circle(0.5, 0.4, 0.33), polygon([[0.22, 0.56], [0.78, 0.56], [0.5, 0.99]]))],
+    [colour, union(circle(0.5, 0.38, 0.31), polygon([[0.24, 0.53], [0.76, 0.53], [0.5, 0.95]]))],
+    [WHITE, mark],
+  ],
+})
+
+/** A white map control with a dark glyph. @param {string} file @param {Shape} glyph @returns {Icon} */
+const control = (file, glyph) => ({
+  file,
+  size: 90,
+  layers: [
+    [WHITE, rect(0.02, 0.02, 0.96, 0.96, 0.16)],
+    ['#333333', glyph],
+  ],
+})
+
+/** A payment method: a coloured disc with a white glyph. @param {string} file @param {string} colour @param {Shape} glyph @returns {Icon} */
+const payIcon = (file, colour, glyph) => ({ file, size: 96, layers: [[colour, disc], [WHITE, glyph]] })
+
+/** A voucher: a ticket with notches at both sides. */
+const ticket = minus(rect(0.2, 0.32, 0.6, 0.36, 0.05), circle(0.2, 0.5, 0.07), circle(0.8, 0.5, 0.07))
+const yuan = union(line(0.38, 0.3, 0.5, 0.46, 0.07), line(0.62, 0.3, 0.5, 0.46, 0.07), line(0.5, 0.46, 0.5, 0.72, 0.07), line(0.38, 0.5, 0.62, 0.5, 0.06), line(0.38, 0.61, 0.62, 0.61, 0.06))
+
+/** @type {Icon[]} */
+export const ICONS = [
+  // labour marketplace: a briefcase
+  tileIcon('brvl', '#ff5252', [frame(0.39, 0.26, 0.22, 0.14, 0.04, 0.05), minus(rect(0.24, 0.36, 0.52, 0.36, 0.06), rect(0.24, 0.5, 0.52, 0.035)), rect(0.46, 0.47, 0.08, 0.1, 0.02)]),
+  // advertising: a megaphone with sound lines
+  tileIcon('qlro', '#ff9800', [
+    polygon([[0.3, 0.42], [0.6, 0.28], [0.6, 0.72], [0.3, 0.58]]),
+    rect(0.22, 0.41, 0.1, 0.18, 0.03),
+    line(0.36, 0.6, 0.41, 0.74, 0.06),
+    line(0.68, 0.42, 0.77, 0.36, 0.045),
+    line(0.69, 0.5, 0.79, 0.5, 0.045),
+    line(0.68, 0.58, 0.77, 0.64, 0.045),
+  ]),
+  // courier delivery: a van
+  tileIcon('mvso', '#2196f3', [
+    minus(
+      union(rect(0.18, 0.34, 0.4, 0.3, 0.03), polygon([[0.6, 0.42], [0.72, 0.42], [0.82, 0.54], [0.82, 0.64], [0.6, 0.64]])),
+      circle(0.33, 0.66, 0.09),
+      circle(0.7, 0.66, 0.09),
+      polygon([[0.64, 0.46], [0.71, 0.46], [0.77, 0.53], [0.64, 0.53]]),
+    ),
+    circle(0.33, 0.66, 0.06),
+    circle(0.7, 0.66, 0.06),
+  ]),
+  // shop directory: a shop front with an awning
+  tileIcon('plnr', '#43a047', [
+    union(rect(0.22, 0.28, 0.56, 0.1, 0.02), ...[0.29, 0.43, 0.57, 0.71].map((cx) => circle(cx, 0.38, 0.07))),
+    frame(0.26, 0.42, 0.48, 0.32, 0.02, 0.05),
+    rect(0.34, 0.5, 0.14, 0.1, 0.01),
+    rect(0.54, 0.52, 0.12, 0.22),
+  ]),
+  // wallet
+  tileIcon('vnsk', '#8e24aa', [
+    rect(0.28, 0.26, 0.38, 0.1, 0.03),
+    minus(rect(0.2, 0.32, 0.6, 0.4, 0.07), rect(0.56, 0.44, 0.3, 0.16, 0.05)),
+    frame(0.58, 0.455, 0.22, 0.13, 0.05, 0.035),
+    circle(0.65, 0.52, 0.03),
+  ]),
+  // short videos: a play button
+  tileIcon('zbla', '#e91e63', [ring(0.5, 0.5, 0.3, 0.05), polygon([[0.43, 0.36], [0.66, 0.5], [0.43, 0.64]])]),
+
+  // map marker of the member's own position
+  pin('ondv_icon/map_he.png', '#2f7cf6', union(circle(0.5, 0.3, 0.08), rect(0.36, 0.4, 0.28, 0.14, 0.07))),
+  // map marker of an order
+  pin('ondv_icon/map_order.png', '#ff7a1a', minus(rect(0.36, 0.22, 0.28, 0.32, 0.03), line(0.42, 0.32, 0.58, 0.32, 0.04), line(0.42, 0.42, 0.58, 0.42, 0.04))),
+  // map controls: centre on the member, open the map application, show and hide the other controls
+  control('ondv_icon/map_dw_icon.png', union(ring(0.5, 0.5, 0.26, 0.07), circle(0.5, 0.5, 0.09), line(0.5, 0.14, 0.5, 0.27, 0.07), line(0.5, 0.73, 0.5, 0.86, 0.07), line(0.14, 0.5, 0.27, 0.5, 0.07), line(0.73, 0.5, 0.86, 0.5, 0.07))),
+  control('ondv_icon/map_navigation_icon.png', minus(polygon([[0.2, 0.48], [0.8, 0.2], [0.52, 0.8], [0.46, 0.54]]), line(0.46, 0.54, 0.8, 0.2, 0.04))),
+  control('ondv_icon/map_expand_icon.png', union(line(0.3, 0.42, 0.5, 0.24, 0.08), line(0.5, 0.24, 0.7, 0.42, 0.08), line(0.3, 0.58, 0.5, 0.76, 0.08), line(0.5, 0.76, 0.7, 0.58, 0.08))),
+  control('ondv_icon/map_shorten_icon.png', union(line(0.3, 0.24, 0.5, 0.42, 0.08), line(0.5, 0.42, 0.7, 0.24, 0.08), line(0.3, 0.76, 0.5, 0.58, 0.08), line(0.5, 0.58, 0.7, 0.76, 0.08))),
+
+  // the radar behind an order that waits for a taker; the sweep over it is drawn by the page
+  {
+    file: 'ondv_icon/radar_bg.png',
+    size: 480,
+    layers: [
+      ['#1d2b4a', rect(0, 0, 1, 1)],
+      ['#ffffff26', union(...[0.12, 0.22, 0.32, 0.42].map((r) => ring(0.5, 0.5, r, 0.005)), line(0.08, 0.5, 0.92, 0.5, 0.004), line(0.5, 0.08, 0.5, 0.92, 0.004))],
+      ['#ff6d8a', circle(0.5, 0.5, 0.03)],
+    ],
+  },
+
+  // payment methods
+  payIcon('other/wx_pay.png', '#2dc100', union(circle(0.42, 0.44, 0.2), polygon([[0.3, 0.56], [0.4, 0.6], [0.26, 0.68]]), circle(0.62, 0.58, 0.15))),
+  payIcon('other/zfb_pay.png', '#1677ff', yuan),
+  payIcon('other/dkq_pay.png', '#ff8a3d', minus(ticket, line(0.42, 0.5, 0.58, 0.5, 0.06))),
+  payIcon('other/gb_pay.png', '#f5b400', minus(circle(0.5, 0.5, 0.28), ring(0.5, 0.5, 0.22, 0.04), line(0.42, 0.5, 0.58, 0.5, 0.06), line(0.5, 0.42, 0.5, 0.58, 0.06))),
+  payIcon('other/be_pay.png', '#f43f3b', union(rect(0.28, 0.4, 0.44, 0.34, 0.04), minus(ring(0.5, 0.4, 0.13, 0.05), rect(0, 0.4, 1, 1)))),
+  payIcon('icons/mj.png', '#8e24aa', minus(ticket, circle(0.5, 0.5, 0.08))),
+  {
+    file: 'icons/120x120.png',
+    size: 120,
+    layers: [
+      ['#ff6d8a', rect(0, 0, 1, 1, 0.22)],
+      [WHITE, union(rect(0.28, 0.26, 0.38, 0.1, 0.03), minus(rect(0.2, 0.32, 0.6, 0.4, 0.07), rect(0.56, 0.44, 0.3, 0.16, 0.05)), frame(0.58, 0.455, 0.22, 0.13, 0.05, 0.035), circle(0.65, 0.52, 0.03))],
+    ],
+  },
+]
+
+const root = fileURLToPath(new URL('../public/static/', import.meta.url))
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  for (const icon of ICONS) {
+    const path = join(root, icon.file)
+    mkdirSync(dirname(path), { recursive: true })
+    writeFileSync(path, encodePng(icon.size, rasterize(icon)))
+    process.stdout.write(`public/static/${icon.file}\n`)
+  }
+}
