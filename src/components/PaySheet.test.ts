@@ -17,7 +17,12 @@ function host(kind: LabourPayingPage, log: Log) {
   return defineComponent({
     setup() {
       const pay = useLabourPayment(kind, { onPaid: ({ orderCode }) => log.paid.push(orderCode), onOutcome: (r) => log.outcomes.push(r) })
-      return () => h('div', [h('button', { class: 'open', onClick: () => pay.showSelPayModal(ORDER) }, '立即支付'), h(PaySheet, { payment: pay })])
+      return () =>
+        h('div', [
+          h('button', { class: 'open', onClick: () => pay.showSelPayModal(ORDER) }, '立即支付'),
+          h('button', { class: 'open-other', onClick: () => pay.showSelPayModal('OD-OTHER') }, '另一单'),
+          h(PaySheet, { payment: pay }),
+        ])
     },
   })
 }
@@ -283,6 +288,19 @@ describe('outcomes of a password payment', () => {
     await vi.advanceTimersByTimeAsync(500)
     await page.settle()
     expect(page.server.calls('voucherPay')).toHaveLength(1)
+    expect(page.log.paid).toEqual([ORDER])
+  })
+
+  it('keeps paying the order it was asked for when another row is tapped meanwhile', async () => {
+    const page = await open('records', (fake) => {
+      withPassword(fake)
+      fake.server.reply('voucherPay', delayed(500, ok()))
+    })
+    await payWithPassword(page)
+    await page.tap('.open-other')
+    await vi.advanceTimersByTimeAsync(500)
+    await page.settle()
+    expect(page.server.calls('voucherPay')[0].form.payCode).toBe(ORDER)
     expect(page.log.paid).toEqual([ORDER])
   })
 })

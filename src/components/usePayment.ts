@@ -96,6 +96,8 @@ export function usePayment(options: PaymentOptions) {
 
   /** Records the order being paid and opens the sheet. */
   function showSelPayModal(orderCode?: unknown) {
+    // the order being paid stays the one paid for until its payment has ended
+    if (state.paying) return
     if (orderCode !== undefined) state.orderCode = asText(orderCode)
     state.sel_pay_C = true
   }
