@@ -218,7 +218,8 @@ function notify(server, memberId, type, orderCode) {
 /** The unpaid order of that code, if any. @param {import('../db.mjs').Db} db @param {unknown} orderCode */
 export function unpaidOrder(db, orderCode) {
   const all = db.orders instanceof Map ? [...db.orders.values()] : ordersOf(db)
-  return all.find((o) => o && String(o.orderCode) === String(orderCode) && String(o.payState) !== '1')
+  // a cancelled order (state 4) can no longer be paid
+  return all.find((o) => o && String(o.orderCode) === String(orderCode) && String(o.payState) !== '1' && String(o.orderState) !== '4')
 }
 
 /**

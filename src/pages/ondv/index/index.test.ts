@@ -132,12 +132,15 @@ describe('map tab', () => {
   })
 
   it('moves the map to the member on the locate control', async () => {
-    fake.device.position = { ok: true, latitude: 30.3, longitude: 120.2 }
     const page = await open()
     await advance(page, 600)
+    const left = (id: string) => page.el().querySelector(`[data-marker-id="${id}"]`)!.getAttribute('style')
+    expect(left('mine')).toContain('left: 187.5px')
+    fake.device.position = { ok: true, latitude: HOME.latitude + 0.002, longitude: HOME.longitude + 0.002 }
     await page.tap('[data-control-id="dw"]')
-    // the own marker stands at the centre of the plan once the map has moved there
-    expect(page.el().querySelector('[data-marker-id="mine"]')!.getAttribute('style')).toContain('left: 187.5px')
+    // centred on the new fix, the own marker of the last show stands off the centre
+    expect(left('mine')).not.toContain('left: 187.5px')
+    expect(page.el().querySelector('.map-view__own')!.getAttribute('style')).toContain('left: 187.5px')
   })
 
   it('reports a move of more than 10 m found by the 5 s poll and stops polling on another tab', async () => {
@@ -210,10 +213,10 @@ describe('order centre', () => {
   })
 
   it.each([
-    [16, 3],
-    [13, undefined],
-    [8, 2],
-  ])('holding %i rows asks for page %s at the end of the list', async (total, page3) => {
+    [16, [3]],
+    [13, []],
+    [8, [2]],
+  ])('holding %i rows asks for the pages %j at the end of the list', async (total, expected) => {
     fake.server.reply('newOrderList', pagedList(total))
     const page = await open()
     await openOrders(page)
@@ -221,7 +224,7 @@ describe('order centre', () => {
     const asked = fake.server.calls('newOrderList').length
     await page.reachBottom()
     const pages = fake.server.calls('newOrderList').map((r) => r.form.page)
-    expect(pages.slice(asked)).toEqual(page3 === undefined ? [] : [page3])
+    expect(pages.slice(asked)).toEqual(expected)
   })
 
   it('asks an empty tab for page 1 again and appends what comes', async () => {

@@ -1,18 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { getOptions } from '@/shell/jump'
 import { createFakePlatform, ok, openPage, refused, type FakePlatform, type Harness } from '@/testing'
-import { LabourHomeHost } from '@/testing/labourHomeHost'
-import { maskMobile } from './ondvMineTab'
+import { maskMobile } from './personalTab'
 
-const MineHome = defineComponent({ name: 'MineHome', setup: () => () => h(LabourHomeHost, { startAct: 3 }) })
 const FIGURES = { salaryAll: 12.349, salaryWithdrawable: '1000000.5', salaryWithdrawals: 0 }
 const HELD = { salaryAll: '12.34', salaryWithdrawable: '1000000.5', salaryWithdrawals: '0' }
 
 let fake: FakePlatform
 beforeEach(() => {
+  vi.useFakeTimers()
   fake = createFakePlatform()
+  // the pages the tab opens get empty answers
+  fake.server.replyToAll(ok([]))
   fake.platform.storage.set('nick_name', '小明')
   fake.platform.storage.set('header_img', 'https://img.example.com/me.png')
   fake.platform.storage.set('user_mobile', '13812345678')
@@ -23,10 +23,11 @@ beforeEach(() => {
     .reply('salaryQuery', ok(FIGURES))
 })
 
-const open = () => openPage('pages/ondv/index/index', undefined, { fake, pages: { 'pages/ondv/index/index': MineHome } })
+/** The labour home opened on its personal tab, as the order pages restart it. */
+const open = () => openPage('pages/ondv/index/index', { act: 3 }, { fake })
 const lastUrl = (page: Harness) => page.nav.log.at(-1)?.url ?? ''
 const paramsOf = (url: string) => getOptions(url.split('?query=')[1])
-const figures = (page: Harness) => [...page.el().querySelectorAll('.mine-tab__figure b')].map((b) => [b.textContent, b.classList.contains('mine-tab__long')])
+const figures = (page: Harness) => [...page.el().querySelectorAll('.personal__figure b')].map((b) => [b.textContent, b.classList.contains('personal__long')])
 
 describe('the member card', () => {
   it.each([
@@ -40,14 +41,14 @@ describe('the member card', () => {
   it('shows the stored name, avatar and masked mobile, and rebuilds them at every show', async () => {
     fake.platform.storage.set('user_mobile', 13812345678)
     const page = await open()
-    expect(page.el().querySelector('.mine-tab__nick')!.textContent).toBe('小明')
-    expect(page.el().querySelector('.mine-tab__avatar')!.getAttribute('src')).toBe('https://img.example.com/me.png')
-    expect(page.el().querySelector('.mine-tab__mobile')!.textContent).toBe('138****5678')
+    expect(page.el().querySelector('.personal__nick')!.textContent).toBe('小明')
+    expect(page.el().querySelector('.personal__avatar')!.getAttribute('src')).toBe('https://img.example.com/me.png')
+    expect(page.el().querySelector('.personal__mobile')!.textContent).toBe('138****5678')
     fake.platform.storage.set('nick_name', '大明')
     fake.platform.storage.remove('user_mobile')
     await page.show()
-    expect(page.el().querySelector('.mine-tab__nick')!.textContent).toBe('大明')
-    expect(page.el().querySelector('.mine-tab__mobile')!.textContent).toBe('暂未录入手机号码')
+    expect(page.el().querySelector('.personal__nick')!.textContent).toBe('大明')
+    expect(page.el().querySelector('.personal__mobile')!.textContent).toBe('暂未录入手机号码')
   })
 
   it('opens the profile from the avatar and the skills page by its relative path, outside the guard', async () => {
@@ -56,15 +57,16 @@ describe('the member card', () => {
     expect(page.nav.log.at(-1)).toMatchObject({ kind: 'navigateTo', url: '../mine/skills' })
     expect(page.routes().at(-1)).toBe('pages/ondv/mine/skills')
     await page.back()
-    await page.tap('.mine-tab__who')
+    await page.tap('.personal__who')
     expect(lastUrl(page)).toBe('/pages/ondv/mine/personal_infor')
   })
 
   it('opens the section drawer and the settings', async () => {
     const page = await open()
     await page.tap('切换板块')
-    expect(page.el().querySelector('.host')!.getAttribute('data-drawers')).toBe('1')
-    await page.tap('.mine-tab__settings')
+    expect(fake.emitted.map((e) => e.name)).toContain('page-popup')
+    expect(page.el().querySelector('.section-drawer')).not.toBeNull()
+    await page.tap('.personal__settings')
     expect(lastUrl(page)).toBe(`/pages/ondv/mine/settings?query=${encodeURIComponent('{}')}`)
   })
 })
@@ -99,7 +101,7 @@ describe('wages', () => {
 
   it.each([
     ['申请提现', '/pages/ondv/mine/cash_out_wallet'],
-    ['.mine-tab__figures', '/pages/ondv/mine/wages'],
+    ['.personal__figures', '/pages/ondv/mine/wages'],
   ])('%s passes the wage figures as held', async (target, path) => {
     const page = await open()
     await page.tap(target)
@@ -140,7 +142,7 @@ describe('shortcuts and the grid', () => {
 
   it('lays out the twelve tiles in their order, the earnings hub without a title', async () => {
     const page = await open()
-    expect([...page.el().querySelectorAll('.mine-tab__tile-title')].map((t) => t.textContent)).toEqual([
+    expect([...page.el().querySelectorAll('.personal__tile-title')].map((t) => t.textContent)).toEqual([
       '联系客服', '信息完善', 'Varnesk钱包', '抵用劵补贴', '', '消费券补贴', '抵扣券补贴', '代金券补贴', '购物券补贴', '投诉建议', '关于我们', '我的动态',
     ])
   })
