@@ -3,46 +3,26 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../dev/server/sections/members.mjs'
-import { startApp, type App } from './support'
+import { SELECTOR, SIGN_IN, WITH_POSITION, expectStack as stackIs, openSignIn } from './roads'
+import { useApp } from './support'
 
-const SELECTOR = 'pages/index/sel_index'
-const SIGN_IN = 'pages/login/login'
 const SETTINGS = 'pages/ondv/mine/settings'
 const [ming] = DEMO_MEMBERS
 const NEW_MOBILE = '13700000009'
 const AVATAR = readFileSync(fileURLToPath(new URL('../public/static/other/icon-yes.png', import.meta.url)))
 
-let app: App
+const app = useApp(WITH_POSITION)
 
-beforeAll(async () => {
-  app = await startApp({ context: { geolocation: { latitude: 30.259, longitude: 120.13 }, permissions: ['geolocation'] } })
-})
-afterAll(async () => {
-  await app?.close()
-})
-beforeEach(async () => {
-  await app.reset()
-})
-
-const routes = (page: Page) => page.locator('[data-page]').evaluateAll((views) => views.map((v) => (v as HTMLElement).dataset.page ?? ''))
-const expectStack = (page: Page, expected: string[]) => expect.poll(() => routes(page), { timeout: 8000 }).toEqual(expected)
+// the accounts pages load more than the shell's: each stack gets longer to settle
+const expectStack = (page: Page, expected: string[]) => stackIs(page, expected, 8000)
 const top = (page: Page) => page.locator('.page-view--active')
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
 /** The newest code the stand-in's SMS gateway sent to the mobile for that purpose. */
 const smsCode = async (mobile: string, type: string) => {
   await expect.poll(() => app.standIn.db.sms.some((m) => m.mobile === mobile && m.type === type)).toBe(true)
   return app.standIn.db.sms.filter((m) => m.mobile === mobile && m.type === type).at(-1)!.code
-}
-
-/** From a fresh start: consent given, a tile tapped without a session, on sign-in. */
-async function openSignIn() {
-  const page = await app.open('/')
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await page.locator('.tile--brvl').click()
-  await expectStack(page, [SIGN_IN])
-  return page
 }
 
 async function signInWithPassword(page: Page, mobile: string, password: string) {
@@ -60,7 +40,7 @@ async function openSettings(page: Page) {
 
 describe('accounts', () => {
   it('registers a new member with a seeded invitation code and the code the gateway sent, who then signs in', async () => {
-    const page = await openSignIn()
+    const page = await openSignIn(app, 8000)
     await top(page).getByText('新用户注册').click()
     await expectStack(page, [SIGN_IN, 'pages/login/register'])
 
@@ -88,7 +68,7 @@ describe('accounts', () => {
   })
 
   it('changes nickname and avatar, which the section drawer then shows', async () => {
-    const page = await openSignIn()
+    const page = await openSignIn(app, 8000)
     // member 1 has skills, so the labour home opens without asking for them
     await signInWithPassword(page, ming.mobile, ming.password)
     await openSettings(page)
@@ -127,7 +107,7 @@ describe('accounts', () => {
   })
 
   it('signs out, offering the previous number, then recovers the password, which signs in, and the new password works', async () => {
-    const page = await openSignIn()
+    const page = await openSignIn(app, 8000)
     await signInWithPassword(page, ming.mobile, ming.password)
     await openSettings(page)
     await top(page).getByRole('button', { name: '退出登录' }).click()

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startApp, type App } from './support'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './support'
 
-let app: App
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
-beforeEach(async () => {
-  await app.reset()
-})
+const app = useApp()
 
 describe('the test bundle in a phone browser', () => {
   it('loads at 375×812 with no console or page error and shows the page host', async () => {

@@ -1,20 +1,10 @@
 // The home selector in a phone browser: first start, pictures, the tile gate before sign-in,
 // launch links and the back button.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SELECTOR, SIGN_IN, expectStack, pageBuilt, routes, seedSession, unexpectedErrors } from './roads'
-import { startApp, type App } from './support'
+import { useApp } from './support'
 
-let app: App
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
-beforeEach(async () => {
-  await app.reset()
-})
+const app = useApp()
 
 const privacy = () => app.page.getByRole('heading', { name: '隐私提示' })
 const TILES = ['brvl', 'qlro', 'mvso', 'tsmo', 'vnsk', 'zbla']
@@ -92,7 +82,7 @@ describe('the tile gate before sign-in', () => {
 
   it('sends a member whose stored token the server no longer accepts to sign-in', async () => {
     app.standIn.db.tokens.delete('demo-token-1')
-    await seedSession(app, 1)
+    await seedSession(app.context, 1)
     const page = await app.open('/')
     await expectStack(page, [SIGN_IN])
     // Chromium reports the sign-out replies themselves; nothing else may go wrong

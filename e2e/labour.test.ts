@@ -1,61 +1,21 @@
 // The labour section in two phone browsers: a worker's home with the map and the order centre,
 // a publisher's help request paid from the wallet, the grab, and the section drawer.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { deflateSync } from 'node:zlib'
-import { SELECTOR, SIGN_IN, WITH_POSITION, dialog, expectStack, member, openDialogs, pageBuilt, submitPassword, toast } from './roads'
-import { PHONE, startApp, type App } from './support'
+import { encodePng } from '../scripts/icons.mjs'
+import { SELECTOR, SIGN_IN, WITH_POSITION, dialog, expectStack, keepErrors, member, openDialogs, pageBuilt, submitPassword, toast } from './roads'
+import { useApp } from './support'
 
 const HOME = 'pages/ondv/index/index'
 const PUBLISH = 'pages/ondv/add/add'
 const DETAIL = 'pages/ondv/order/rush_order_details'
 const PAY_PASSWORD = '123456'
 
-let app: App
-let second: BrowserContext | undefined
-
-beforeAll(async () => {
-  app = await startApp(WITH_POSITION)
-})
-afterAll(async () => {
-  await second?.close().catch(() => {})
-  await app?.close()
-})
-beforeEach(async () => {
-  await second?.close().catch(() => {})
-  second = undefined
-  await app.reset()
-  // member 2, the worker here, cleans; member 1 publishes and pays from the wallet
-  app.standIn.db.memberSkills.set(member(2).id, [1])
-})
+// member 2, the worker here, cleans; member 1 publishes and pays from the wallet
+const app = useApp(WITH_POSITION, (app) => app.standIn.db.memberSkills.set(member(2).id, [1]))
 
 /** A 2 × 2 PNG, as a picked picture. */
-function png(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (data: Buffer) => {
-    let c = 0xffffffff
-    for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8)
-    head.writeUInt32BE(data.length, 0)
-    head.write(type, 4, 'latin1')
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])))
-    return Buffer.concat([head, data, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(2, 0)
-  header.writeUInt32BE(2, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const rows = Buffer.from([0, 255, 109, 138, 255, 176, 102, 0, 255, 176, 102, 255, 109, 138])
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
+const png = () => encodePng(2, Buffer.from([255, 109, 138, 255, 255, 176, 102, 255, 255, 176, 102, 255, 255, 109, 138, 255]))
 
 const errors = new WeakMap<Page, string[]>()
 
@@ -63,10 +23,7 @@ const errors = new WeakMap<Page, string[]>()
 async function phone(context: BrowserContext): Promise<Page> {
   await context.addInitScript(() => localStorage.setItem('isSee', '1'))
   const page = context.pages()[0] ?? (await context.newPage())
-  const kept: string[] = []
-  errors.set(page, kept)
-  page.on('console', (message) => void (message.type() === 'error' && kept.push(message.text())))
-  page.on('pageerror', (error) => void kept.push(error.message))
+  errors.set(page, keepErrors(page))
   return page
 }
 
@@ -117,8 +74,7 @@ describe('the labour section', () => {
     expect(await worker.locator('.orders__tab').allTextContents()).toEqual([`新订单(${rows})`, '服务中'])
 
     // the publisher: "+" over the home, the form with a picture, the worker picker, the wallet
-    second = await app.browser.newContext({ ...PHONE, ...WITH_POSITION.context, baseURL: app.url })
-    const publisher = await phone(second)
+    const publisher = await phone(await app.newContext(WITH_POSITION.context))
     await intoLabourHome(publisher, 1)
     await publisher.locator('.section-add__button').click()
     await expectStack(publisher, [HOME, PUBLISH])

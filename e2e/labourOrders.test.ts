@@ -2,12 +2,12 @@
 // to him and finds it in service in his grab records and its detail with the route map; the
 // publisher rates it from her records, which completes it; both then find it completed, and
 // the worker is told over the member socket.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { markOrderPaid } from '../dev/server/sections/labour.mjs'
 import { wageFigures } from '../dev/server/sections/labourOrders.mjs'
-import { SELECTOR, WITH_POSITION, dialog, expectStack, member, notices, recordNotices, seedSession, toast, unexpectedErrors } from './roads'
-import { PHONE, startApp, type App } from './support'
+import { SELECTOR, WITH_POSITION, dialog, expectStack, keepErrors, member, notices, recordNotices, seedSession, toast, unexpectedErrors } from './roads'
+import { useApp } from './support'
 
 const GRAB_RECORDS = 'pages/ondv/order/grab_order'
 const GRAB_DETAIL = 'pages/ondv/order/grab_order_details'
@@ -16,21 +16,7 @@ const DETAIL = 'pages/ondv/order/rush_order_details'
 const EVALUATION = 'pages/ondv/order/service_eva'
 const DESCRIBE = '落地窗和纱窗清洗'
 
-let app: App
-let second: BrowserContext | undefined
-
-beforeAll(async () => {
-  app = await startApp(WITH_POSITION)
-})
-afterAll(async () => {
-  await second?.close().catch(() => {})
-  await app?.close()
-})
-beforeEach(async () => {
-  await second?.close().catch(() => {})
-  second = undefined
-  await app.reset()
-})
+const app = useApp(WITH_POSITION)
 
 /** The address that opens a page through a launch link, over the home selector. */
 const launching = (route: string, params?: Record<string, unknown>) =>
@@ -60,22 +46,10 @@ async function paidRequest(): Promise<string> {
 
 /** Member 2 in a phone browser of her own, signed in, errors kept. */
 async function publisherPhone() {
-  second = await app.browser.newContext({ ...PHONE, baseURL: app.url })
-  const { token, id } = member(2)
-  await second.addInitScript(
-    ({ token, id }) => {
-      if (localStorage.getItem('token') !== null) return
-      localStorage.setItem('isSee', '1')
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('member_id', String(id))
-    },
-    { token, id },
-  )
+  const second = await app.newContext()
+  await seedSession(second, 2)
   const page = await second.newPage()
-  const errors: string[] = []
-  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())))
-  page.on('pageerror', (error) => void errors.push(error.message))
-  return { page, errors }
+  return { page, errors: keepErrors(page) }
 }
 
 const rowOf = (page: Page) => page.locator('.order-row', { hasText: DESCRIBE })
@@ -84,7 +58,7 @@ const tab = (page: Page, title: string) => page.locator('.order-list__tab', { ha
 describe('the labour orders of both sides', () => {
   it('goes from the grab through the worker’s records to the publisher’s rating, completed for both', async () => {
     const orderCode = await paidRequest()
-    await seedSession(app, 1)
+    await seedSession(app.context, 1)
     await recordNotices(app)
     const worker = app.page
 

@@ -1,10 +1,10 @@
 // The labour section's social side in phone browsers, from the labour home's message centre and
 // personal tab: two members chat, each message arriving live over the member socket; a service
 // notice shown sanitised; order notices marked and deleted; a post video in the player.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { SELECTOR, WITH_POSITION, expectStack, member } from './roads'
-import { PHONE, startApp, type App } from './support'
+import { SELECTOR, WITH_POSITION, expectStack, keepErrors, member, seedSession } from './roads'
+import { useApp } from './support'
 
 const HOME = 'pages/ondv/index/index'
 const CHAT = 'pages/ondv/msg/chat'
@@ -12,44 +12,16 @@ const NOTICE = 'pages/ondv/msg/notice'
 const SPACE = 'pages/ondv/mine/space'
 const PLAYER = 'pages/ondv/play/index'
 
-let app: App
-let second: BrowserContext | undefined
-
-beforeAll(async () => {
-  app = await startApp(WITH_POSITION)
-})
-afterAll(async () => {
-  await second?.close().catch(() => {})
-  await app?.close()
-})
-beforeEach(async () => {
-  await second?.close().catch(() => {})
-  second = undefined
-  await app.reset()
-  // member 2 gets a skill, so the home selector does not send him to the skills page first
-  app.standIn.db.memberSkills.set(member(2).id, [1])
-})
+// member 2 gets a skill, so the home selector does not send him to the skills page first
+const app = useApp(WITH_POSITION, (app) => app.standIn.db.memberSkills.set(member(2).id, [1]))
 
 const errors = new WeakMap<Page, string[]>()
 
 /** A phone with the member's session, its console errors kept. */
 async function phone(context: BrowserContext, id: 1 | 2): Promise<Page> {
-  const { token } = member(id)
-  await context.addInitScript(
-    ({ token, id }) => {
-      if (localStorage.getItem('token') !== null) return
-      localStorage.setItem('isSee', '1')
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('member_id', String(id))
-      localStorage.setItem('header_img', JSON.stringify('/static/ondv_icon/default_header.png'))
-    },
-    { token, id },
-  )
+  await seedSession(context, id, { header_img: JSON.stringify('/static/ondv_icon/default_header.png') })
   const page = context.pages()[0] ?? (await context.newPage())
-  const kept: string[] = []
-  errors.set(page, kept)
-  page.on('console', (message) => void (message.type() === 'error' && kept.push(message.text())))
-  page.on('pageerror', (error) => void kept.push(error.message))
+  errors.set(page, keepErrors(page))
   return page
 }
 
@@ -93,8 +65,7 @@ async function send(page: Page, text: string) {
 describe('chat', () => {
   it('two members chat both ways, each message arriving live on the other\'s open chat', async () => {
     const ming = await phone(app.context, 1)
-    second = await app.browser.newContext({ ...PHONE, ...WITH_POSITION.context, baseURL: app.url })
-    const wen = await phone(second, 2)
+    const wen = await phone(await app.newContext(WITH_POSITION.context), 2)
     await intoLabourHome(ming)
     await intoLabourHome(wen)
 

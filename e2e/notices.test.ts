@@ -1,21 +1,11 @@
 // Notices a signed-in member receives in a phone browser: frames on the member socket and
 // messages on the push channel, each with its local notice, sound and dialog.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { dialog, expectStack, notices, openDialogs, pageBuilt, recordNotices, routes, startSignedIn, trackNetwork, unexpectedErrors, WITH_POSITION } from './roads'
-import { startApp, type App } from './support'
+import { useApp } from './support'
 
-let app: App
-
-beforeAll(async () => {
-  app = await startApp(WITH_POSITION)
-})
-afterAll(async () => {
-  await app?.close()
-})
-beforeEach(async () => {
-  await app.reset()
-})
+const app = useApp(WITH_POSITION)
 
 /** Member 1 past the tile gate: the member socket is open and the push client is bound to the member. */
 async function memberPastTheGate() {

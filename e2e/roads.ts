@@ -1,9 +1,9 @@
-// What the browser tests of the shell share: reading the page stack, a member's session,
-// recorded local notices, the page files the test bundle holds, and expected console errors.
+// What the browser tests share: reading the page stack, a member's session, the sign-in page,
+// recorded local notices, the page files the test bundle holds, and console errors.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { DEMO_MEMBERS } from '../dev/server/sections/members.mjs'
 import type { App } from './support'
 
@@ -21,8 +21,8 @@ export function routes(page: Page): Promise<string[]> {
 }
 
 /** Waits until the stack is exactly these pages. */
-export async function expectStack(page: Page, expected: string[]) {
-  await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(expected)
+export async function expectStack(page: Page, expected: string[], timeout = 5000) {
+  await expect.poll(() => routes(page), { timeout }).toEqual(expected)
 }
 
 let manifest: Record<string, unknown> | undefined
@@ -35,23 +35,27 @@ export const pageBuilt = (route: string) => Object.hasOwn(bundled(), `src/${rout
 export const stackAfterOpening = (route: string, kind: 'navigateTo' | 'reLaunch') =>
   !pageBuilt(route) ? [SELECTOR] : kind === 'reLaunch' ? [route.replace(/^\//, '')] : [SELECTOR, route.replace(/^\//, '')]
 
-/** A signed-in member's session as sign-in leaves it, with the privacy prompt already agreed to, for every page load. */
-export async function seedSession(app: App, id: 1 | 2) {
+/**
+ * A signed-in member's session as sign-in leaves it, with the privacy prompt already agreed to,
+ * for every page load of the context; `extra` adds stored entries as they are to be stored.
+ */
+export async function seedSession(context: BrowserContext, id: 1 | 2, extra: Record<string, string> = {}) {
   const { token } = member(id)
-  await app.context.addInitScript(
-    ({ token, id }) => {
+  await context.addInitScript(
+    ({ token, id, extra }) => {
       if (localStorage.getItem('token') !== null) return
       localStorage.setItem('isSee', '1')
       localStorage.setItem('token', JSON.stringify(token))
       localStorage.setItem('member_id', String(id))
+      for (const [key, value] of Object.entries(extra)) localStorage.setItem(key, value)
     },
-    { token, id },
+    { token, id, extra },
   )
 }
 
 /** The app opened with a member's session: the selector with its tiles. */
 export async function startSignedIn(app: App, id: 1 | 2) {
-  await seedSession(app, id)
+  await seedSession(app.context, id)
   const page = await app.open('/')
   await expectStack(page, [SELECTOR])
   await page.locator('.tile').first().waitFor()
@@ -79,6 +83,23 @@ export const notices = (page: Page) => page.evaluate(() => (window as unknown as
 export const dialog = (page: Page, text: string): Locator => page.locator('.van-dialog:visible').filter({ hasText: text })
 export const openDialogs = (page: Page) => page.locator('.van-dialog:visible')
 export const toast = (page: Page, text: string): Locator => page.locator('.van-toast:visible').filter({ hasText: text })
+
+/** The sign-in page as a visitor reaches it from a fresh start: consent given, a tile tapped. */
+export async function openSignIn(app: App, timeout?: number) {
+  const page = await app.open('/')
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await page.locator('.tile--brvl').click()
+  await expectStack(page, [SIGN_IN], timeout)
+  return page
+}
+
+/** Keeps a page's console errors and uncaught page errors, as their bare texts. */
+export function keepErrors(page: Page): string[] {
+  const kept: string[] = []
+  page.on('console', (message) => void (message.type() === 'error' && kept.push(message.text())))
+  page.on('pageerror', (error) => void kept.push(error.message))
+  return kept
+}
 
 /** Signs in on the sign-in page with mobile and password. */
 export async function submitPassword(page: Page, mobile: string, password: string) {

@@ -1,29 +1,10 @@
 // Sign-in in a phone browser, and what a signed-in member's tile tap does.
 import type { ConsoleMessage, Page, Request, WebSocket } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { SELECTOR, SIGN_IN, dialog, expectStack, member, pageBuilt, routes, stackAfterOpening, startSignedIn, submitPassword, toast, trackNetwork, unexpectedErrors, WITH_POSITION } from './roads'
-import { startApp, type App } from './support'
+import { describe, expect, it } from 'vitest'
+import { SELECTOR, SIGN_IN, dialog, expectStack, member, openSignIn, pageBuilt, routes, stackAfterOpening, startSignedIn, submitPassword, toast, trackNetwork, unexpectedErrors, WITH_POSITION } from './roads'
+import { useApp } from './support'
 
-let app: App
-
-beforeAll(async () => {
-  app = await startApp(WITH_POSITION)
-})
-afterAll(async () => {
-  await app?.close()
-})
-beforeEach(async () => {
-  await app.reset()
-})
-
-/** The sign-in page as a visitor reaches it: consent given, a tile tapped. */
-async function openSignIn() {
-  const page = await app.open('/')
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await page.locator('.tile--brvl').click()
-  await expectStack(page, [SIGN_IN])
-  return page
-}
+const app = useApp(WITH_POSITION)
 
 /** Every console line of the page, of any level. */
 function consoleOf(page: Page) {
@@ -56,7 +37,7 @@ const badges = (page: Page) =>
 
 describe('sign-in with mobile and password', () => {
   it('shows the server\'s message for a wrong password and keeps the member on sign-in, storing and logging nothing of it', async () => {
-    const page = await openSignIn()
+    const page = await openSignIn(app)
     const lines = consoleOf(page)
 
     await submitPassword(page, member(1).mobile, 'not-the-password')
@@ -70,7 +51,7 @@ describe('sign-in with mobile and password', () => {
   })
 
   it('signs in with the right one and 1.5 s later restarts at the selector alone, with the member\'s badges', async () => {
-    const page = await openSignIn()
+    const page = await openSignIn(app)
     const lines = consoleOf(page)
     const { mobile, password } = member(1)
 
@@ -98,7 +79,7 @@ describe('sign-in with mobile and password', () => {
 
 describe('sign-in with an SMS code', () => {
   it('sends a code, counts down, and signs in with the code the stand-in sent', async () => {
-    const page = await openSignIn()
+    const page = await openSignIn(app)
     const lines = consoleOf(page)
     const { mobile } = member(2)
 
@@ -123,7 +104,7 @@ describe('sign-in with an SMS code', () => {
 
 describe('WeChat sign-in in the browser', () => {
   it('is not available: the loading mask goes away, nothing is sent and the member stays on sign-in', async () => {
-    const page = await openSignIn()
+    const page = await openSignIn(app)
     const sent = requestsOf(page, 'wxOnekeyLogin')
 
     await page.getByText('手机微信一键登录').click()
@@ -136,7 +117,7 @@ describe('WeChat sign-in in the browser', () => {
 
 describe('a signed-in member\'s tile tap', () => {
   it('checks the token with the push client id, opens the member socket and goes on toward the section', async () => {
-    const page = await openSignIn()
+    const page = await openSignIn(app)
     await submitPassword(page, member(1).mobile, member(1).password)
     await expectStack(page, [SELECTOR])
     const checks = requestsOf(page, 'checkMemberToken')

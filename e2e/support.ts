@@ -5,23 +5,15 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { preview, type PreviewServer } from 'vite'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startStandIn } from '../dev/server/index.mjs'
-import { CHROMIUM_ARGS, HOW_TO_GET, findChromium } from '../scripts/chromium.mjs'
+import { CHROMIUM_ARGS, HOW_TO_GET, findChromium, phoneContext } from '../scripts/chromium.mjs'
 import { standInProxy } from '../scripts/proxy.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = 'dist-test'
 
-export const PHONE: BrowserContextOptions = {
-  userAgent: devices['Pixel 5'].userAgent,
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  // dates the app shows are the server's local (China) dates
-  timezoneId: 'Asia/Shanghai',
-}
+const PHONE: BrowserContextOptions = phoneContext(devices)
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>
 
@@ -40,6 +32,8 @@ export interface App {
   open(path?: string): Promise<Page>
   /** another page in the current context, with its errors kept too */
   newPage(): Promise<Page>
+  /** a second phone: a context of its own (PHONE and these options), closed by the next reset */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>
   /** fresh demo data and a fresh browser context (no storage, no cookies) */
   reset(): Promise<void>
   close(): Promise<void>
@@ -80,6 +74,30 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
   }
 }
 
+/**
+ * The app of a test file: started before its first test, reset before each (then `prepare`),
+ * closed after the last. The returned object stands for it once the file's tests run.
+ */
+export function useApp(options: StartOptions = {}, prepare?: (app: App) => void): App {
+  let started: App | undefined
+  beforeAll(async () => {
+    started = await startApp(options)
+  })
+  afterAll(async () => {
+    await started?.close()
+  })
+  beforeEach(async () => {
+    await started!.reset()
+    prepare?.(started!)
+  })
+  return new Proxy({} as App, {
+    get(_, key) {
+      if (!started) throw new Error('the app starts before the first test of its file')
+      return Reflect.get(started, key)
+    },
+  })
+}
+
 async function rig(url: string, standIn: StandIn, server: PreviewServer, browser: Browser, contextOptions: BrowserContextOptions): Promise<App> {
   const kept = new WeakMap<Page, string[]>()
 
@@ -104,6 +122,12 @@ async function rig(url: string, standIn: StandIn, server: PreviewServer, browser
   }
 
   let current = await freshContext()
+  const others = new Set<BrowserContext>()
+
+  async function closeOthers() {
+    for (const other of others) await other.close().catch(() => {})
+    others.clear()
+  }
 
   return {
     url,
@@ -128,12 +152,19 @@ async function rig(url: string, standIn: StandIn, server: PreviewServer, browser
       watch(page)
       return page
     },
+    async newContext(options = {}) {
+      const other = await browser.newContext({ ...PHONE, ...options, baseURL: url })
+      others.add(other)
+      return other
+    },
     async reset() {
+      await closeOthers()
       await standIn.reset()
       await current.context.close()
       current = await freshContext()
     },
     async close() {
+      await closeOthers()
       await browser.close().catch(() => {})
       await server.close().catch(() => {})
       await standIn.close()

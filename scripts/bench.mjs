@@ -9,7 +9,7 @@ import net from 'node:net'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { CHROMIUM_ARGS, ensureChromium } from './chromium.mjs'
+import { CHROMIUM_ARGS, ensureChromium, phoneContext } from './chromium.mjs'
 import { ensureDependencies } from './install.mjs'
 import { standInProxy } from './proxy.mjs'
 
@@ -369,16 +369,7 @@ async function main() {
   const app = await serveBuild(outDir, standIn.url)
   // every name resolves to nothing: the bench reaches 127.0.0.1 and no other host
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] })
-  /** @type {import('playwright-core').BrowserContextOptions} */
-  const phone = {
-    userAgent: devices['Pixel 5'].userAgent,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  }
+  const phone = phoneContext(devices)
 
   /** @type {Run[]} */
   const runs = []

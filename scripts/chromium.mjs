@@ -18,6 +18,22 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ]
 
+/**
+ * The phone the browser tests and the bench drive: a Pixel 5's agent at 375×812, in Chinese;
+ * dates the app shows are the server's local (China) dates.
+ * @param {typeof import('playwright-core').devices} devices
+ * @returns {import('playwright-core').BrowserContextOptions}
+ */
+export const phoneContext = (devices) => ({
+  userAgent: devices['Pixel 5'].userAgent,
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+})
+
 export const HOW_TO_GET =
   'No Chromium found. Install the chromium package (Debian/Ubuntu: apt-get install chromium) ' +
   'or set CHROMIUM_PATH to a Chromium or Chrome executable.'

@@ -142,6 +142,8 @@ export function encodePng(size, rgbaBytes) {
 // ---- the icons ---------------------------------------------------------------
 
 const WHITE = '#ffffff'
+const THEME = '#ff6d8a'
+const GREY = '#999999'
 const disc = circle(0.5, 0.5, 0.48)
 
 /** A home-selector tile icon: a white disc with the section's glyph in the tile's colour. @param {string} name @param {string} colour @param {Shape[]} glyph @returns {Icon} */
@@ -151,10 +153,13 @@ const tileIcon = (name, colour, glyph) => ({
   layers: [[WHITE, disc], ...glyph.map((shape) => /** @type {[string, Shape]} */ ([colour, shape]))],
 })
 
-/** A map pin, point at the bottom centre, with a white mark in its head. @param {string} file @param {string} colour @param {Shape} mark @returns {Icon} */
-const pin = (file, colour, mark) => ({
+/** A tile of the labour home's personal tab: a rounded square of colour with a white glyph. @param {string} name @param {string} colour @param {Shape[]} glyph @returns {Icon} */
+const mineTile = (name, colour, glyph) => ({ file: `icons/${name}.png`, size: 96, layers: [[colour, rect(0.04, 0.04, 0.92, 0.92, 0.26)], [WHITE, union(...glyph)]] })
+
+/** A map pin, point at the bottom centre, with a white mark in its head. @param {string} file @param {number} size @param {string} colour @param {Shape} mark @returns {Icon} */
+const pin = (file, size, colour, mark) => ({
   file,
-  size: 64,
+  size,
   layers: [
     ['#00000033', union(circle(0.5, 0.4, 0.33), polygon([[0.22, 0.56], [0.78, 0.56], [0.5, 0.99]]))],
     [colour, union(circle(0.5, 0.38, 0.31), polygon([[0.24, 0.53], [0.76, 0.53], [0.5, 0.95]]))],
@@ -175,12 +180,39 @@ const control = (file, glyph) => ({
 /** A payment method: a coloured disc with a white glyph. @param {string} file @param {string} colour @param {Shape} glyph @returns {Icon} */
 const payIcon = (file, colour, glyph) => ({ file, size: 96, layers: [[colour, disc], [WHITE, glyph]] })
 
-/** A voucher: a ticket with notches at both sides. */
+/** A five-pointed star about (0.5, cy). @param {number} cy @param {number} outer @param {number} inner @returns {Shape} */
+const star = (cy, outer, inner) =>
+  polygon(
+    Array.from({ length: 10 }, (_, i) => {
+      const r = i % 2 ? inner : outer
+      const a = (Math.PI * i) / 5 - Math.PI / 2
+      return /** @type {[number, number]} */ ([0.5 + r * Math.cos(a), cy + r * Math.sin(a)])
+    }),
+  )
+
+/** A voucher: a ticket with a notch on each side. */
 const ticket = minus(rect(0.2, 0.32, 0.6, 0.36, 0.05), circle(0.2, 0.5, 0.07), circle(0.8, 0.5, 0.07))
 const yuan = union(line(0.38, 0.3, 0.5, 0.46, 0.07), line(0.62, 0.3, 0.5, 0.46, 0.07), line(0.5, 0.46, 0.5, 0.72, 0.07), line(0.38, 0.5, 0.62, 0.5, 0.06), line(0.38, 0.61, 0.62, 0.61, 0.06))
+/** A person on a map pin. */
+const person = union(circle(0.5, 0.3, 0.08), rect(0.36, 0.4, 0.28, 0.14, 0.07))
+
+/** The labour home's bottom bar glyphs, drawn as strokes in a unit square. @type {Record<string, Shape>} */
+const BAR_GLYPHS = {
+  ondv: union(circle(0.36, 0.3, 0.14), minus(circle(0.36, 0.86, 0.3), rect(0, 0.86, 1, 0.2)), circle(0.7, 0.36, 0.1), minus(circle(0.72, 0.86, 0.22), rect(0, 0.86, 1, 0.2), circle(0.36, 0.86, 0.36))),
+  order: union(frame(0.2, 0.1, 0.6, 0.8, 0.08, 0.07), line(0.34, 0.34, 0.66, 0.34, 0.07), line(0.34, 0.52, 0.66, 0.52, 0.07), line(0.34, 0.7, 0.54, 0.7, 0.07)),
+  msg: union(frame(0.1, 0.16, 0.8, 0.56, 0.1, 0.07), polygon([[0.26, 0.68], [0.44, 0.68], [0.22, 0.9]]), circle(0.32, 0.44, 0.05), circle(0.5, 0.44, 0.05), circle(0.68, 0.44, 0.05)),
+  self: union(circle(0.5, 0.3, 0.17), minus(circle(0.5, 0.9, 0.36), rect(0, 0.9, 1, 0.2))),
+}
+
+/** A bar item in grey and, chosen, in the theme colour. @param {string} name @returns {Icon[]} */
+const barIcon = (name) => [
+  { file: `ondv_icon/${name}.png`, size: 48, layers: [[GREY, BAR_GLYPHS[name]]] },
+  { file: `ondv_icon/${name}-s.png`, size: 48, layers: [[THEME, BAR_GLYPHS[name]]] },
+]
 
 /** @type {Icon[]} */
 export const ICONS = [
+  // ---- the home selector's tiles
   // labour marketplace: a briefcase
   tileIcon('brvl', '#ff5252', [frame(0.39, 0.26, 0.22, 0.14, 0.04, 0.05), minus(rect(0.24, 0.36, 0.52, 0.36, 0.06), rect(0.24, 0.5, 0.52, 0.035)), rect(0.46, 0.47, 0.08, 0.1, 0.02)]),
   // advertising: a megaphone with sound lines
@@ -220,11 +252,11 @@ export const ICONS = [
   // short videos: a play button
   tileIcon('zbla', '#e91e63', [ring(0.5, 0.5, 0.3, 0.05), polygon([[0.43, 0.36], [0.66, 0.5], [0.43, 0.64]])]),
 
-  // map marker of the member's own position
-  pin('ondv_icon/map_he.png', '#2f7cf6', union(circle(0.5, 0.3, 0.08), rect(0.36, 0.4, 0.28, 0.14, 0.07))),
-  // map marker of an order
-  pin('ondv_icon/map_order.png', '#ff7a1a', minus(rect(0.36, 0.22, 0.28, 0.32, 0.03), line(0.42, 0.32, 0.58, 0.32, 0.04), line(0.42, 0.42, 0.58, 0.42, 0.04))),
-  // map controls: centre on the member, open the map application, show and hide the other controls
+  // ---- maps
+  // markers of a person (the other side of an order, a nearby worker) and of an order
+  pin('ondv_icon/map_he.png', 64, '#2f7cf6', person),
+  pin('ondv_icon/map_order.png', 64, '#ff7a1a', minus(rect(0.36, 0.22, 0.28, 0.32, 0.03), line(0.42, 0.32, 0.58, 0.32, 0.04), line(0.42, 0.42, 0.58, 0.42, 0.04))),
+  // controls: centre on the member, open the map application, show and hide the other controls
   control('ondv_icon/map_dw_icon.png', union(ring(0.5, 0.5, 0.26, 0.07), circle(0.5, 0.5, 0.09), line(0.5, 0.14, 0.5, 0.27, 0.07), line(0.5, 0.73, 0.5, 0.86, 0.07), line(0.14, 0.5, 0.27, 0.5, 0.07), line(0.73, 0.5, 0.86, 0.5, 0.07))),
   control('ondv_icon/map_navigation_icon.png', minus(polygon([[0.2, 0.48], [0.8, 0.2], [0.52, 0.8], [0.46, 0.54]]), line(0.46, 0.54, 0.8, 0.2, 0.04))),
   control('ondv_icon/map_expand_icon.png', union(line(0.3, 0.42, 0.5, 0.24, 0.08), line(0.5, 0.24, 0.7, 0.42, 0.08), line(0.3, 0.58, 0.5, 0.76, 0.08), line(0.5, 0.76, 0.7, 0.58, 0.08))),
@@ -241,7 +273,7 @@ export const ICONS = [
     ],
   },
 
-  // payment methods
+  // ---- payment methods
   payIcon('other/wx_pay.png', '#2dc100', union(circle(0.42, 0.44, 0.2), polygon([[0.3, 0.56], [0.4, 0.6], [0.26, 0.68]]), circle(0.62, 0.58, 0.15))),
   payIcon('other/zfb_pay.png', '#1677ff', yuan),
   payIcon('other/dkq_pay.png', '#ff8a3d', minus(ticket, line(0.42, 0.5, 0.58, 0.5, 0.06))),
@@ -256,6 +288,59 @@ export const ICONS = [
       [WHITE, union(rect(0.28, 0.26, 0.38, 0.1, 0.03), minus(rect(0.2, 0.32, 0.6, 0.4, 0.07), rect(0.56, 0.44, 0.3, 0.16, 0.05)), frame(0.58, 0.455, 0.22, 0.13, 0.05, 0.035), circle(0.65, 0.52, 0.03))],
     ],
   },
+
+  // ---- the labour section
+  // the member's own position, big and small; a nearby person, small
+  pin('ondv_icon/map_mine.png', 64, THEME, star(0.38, 0.16, 0.07)),
+  pin('ondv_icon/map_mine_s.png', 36, THEME, star(0.38, 0.16, 0.07)),
+  pin('ondv_icon/map_he_s.png', 36, '#2f7cf6', person),
+  ...['ondv', 'order', 'msg', 'self'].flatMap(barIcon),
+  // the app logo, where an order row has no picture
+  {
+    file: 'other/logo.png',
+    size: 120,
+    layers: [
+      [THEME, rect(0.02, 0.02, 0.96, 0.96, 0.22)],
+      [WHITE, union(ring(0.5, 0.5, 0.3, 0.09), line(0.5, 0.2, 0.5, 0.8, 0.09))],
+    ],
+  },
+  // an empty list: an open box
+  {
+    file: 'other/none-data.png',
+    size: 240,
+    layers: [
+      ['#eeeeee', circle(0.5, 0.55, 0.42)],
+      ['#cfd4dc', polygon([[0.24, 0.46], [0.5, 0.56], [0.76, 0.46], [0.76, 0.74], [0.5, 0.86], [0.24, 0.74]])],
+      ['#b5bcc7', polygon([[0.24, 0.46], [0.5, 0.36], [0.76, 0.46], [0.5, 0.56]])],
+      ['#e3e6eb', union(polygon([[0.24, 0.46], [0.12, 0.36], [0.38, 0.26], [0.5, 0.36]]), polygon([[0.76, 0.46], [0.88, 0.36], [0.62, 0.26], [0.5, 0.36]]))],
+    ],
+  },
+
+  // ---- the tiles of the labour home's personal tab
+  // customer service: a headset
+  mineTile('ddzx', '#2f9cf6', [minus(ring(0.5, 0.52, 0.26, 0.06), rect(0.2, 0.52, 0.6, 0.3)), rect(0.22, 0.5, 0.1, 0.18, 0.04), rect(0.68, 0.5, 0.1, 0.18, 0.04), line(0.73, 0.66, 0.56, 0.76, 0.05)]),
+  // profile details: an identity card
+  mineTile('smrz', '#4caf50', [frame(0.2, 0.28, 0.6, 0.44, 0.06, 0.05), circle(0.37, 0.45, 0.07), line(0.28, 0.62, 0.46, 0.62, 0.05), line(0.54, 0.42, 0.7, 0.42, 0.05), line(0.54, 0.54, 0.7, 0.54, 0.05)]),
+  // wallet
+  mineTile('vnsk', '#ff6d8a', [minus(rect(0.2, 0.3, 0.6, 0.44, 0.06), rect(0.56, 0.44, 0.2, 0.16, 0.04)), circle(0.64, 0.52, 0.03)]),
+  // gold: a coin with a star
+  mineTile('wdmj', '#ffb300', [ring(0.5, 0.5, 0.28, 0.06), star(0.51, 0.14, 0.06)]),
+  // earnings: rising bars
+  mineTile('wdsy', '#7b5cf0', [rect(0.24, 0.54, 0.1, 0.2, 0.02), rect(0.42, 0.42, 0.1, 0.32, 0.02), rect(0.6, 0.3, 0.1, 0.44, 0.02), line(0.22, 0.78, 0.78, 0.78, 0.04)]),
+  // 消费券: a ticket with a line
+  mineTile('xfq_mine', '#ff7043', [minus(ticket, line(0.38, 0.5, 0.62, 0.5, 0.05))]),
+  // 抵扣券: a ticket with a cut corner mark
+  mineTile('wddkq', '#26a69a', [minus(ticket, circle(0.42, 0.44, 0.04), circle(0.58, 0.56, 0.04), line(0.6, 0.42, 0.4, 0.58, 0.04))]),
+  // 代金券: a banknote
+  mineTile('wdgb', '#ef5350', [minus(rect(0.18, 0.32, 0.64, 0.36, 0.04), ring(0.5, 0.5, 0.1, 0.04), rect(0.24, 0.38, 0.06, 0.06), rect(0.7, 0.56, 0.06, 0.06))]),
+  // 购物券: a shopping bag
+  mineTile('hlbe', '#ec407a', [minus(polygon([[0.24, 0.38], [0.76, 0.38], [0.72, 0.78], [0.28, 0.78]]), circle(0.4, 0.48, 0.03), circle(0.6, 0.48, 0.03)), minus(ring(0.5, 0.38, 0.14, 0.05), rect(0.3, 0.38, 0.4, 0.2))]),
+  // complaint: a speech bubble with a mark
+  mineTile('tsjy', '#ffa726', [minus(union(rect(0.2, 0.24, 0.6, 0.44, 0.1), polygon([[0.32, 0.64], [0.46, 0.64], [0.3, 0.8]])), line(0.5, 0.34, 0.5, 0.5, 0.06), circle(0.5, 0.58, 0.035))]),
+  // about: an information mark
+  mineTile('gywm', '#42a5f5', [minus(circle(0.5, 0.5, 0.28), circle(0.5, 0.36, 0.045), rect(0.46, 0.44, 0.08, 0.24, 0.02))]),
+  // own posts: a picture with a mountain
+  mineTile('space', '#5c6bc0', [minus(rect(0.2, 0.26, 0.6, 0.48, 0.06), polygon([[0.26, 0.68], [0.44, 0.46], [0.56, 0.6], [0.64, 0.52], [0.74, 0.68]]), circle(0.64, 0.38, 0.05))]),
 ]
 
 const root = fileURLToPath(new URL('../public/static/', import.meta.url))

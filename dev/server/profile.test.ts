@@ -1,24 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from './index.mjs'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from './sections/members.mjs'
-import { bearer, standInClient } from './testClient'
+import { bearer, useStandIn } from './testClient'
 
 const [ming, wen] = DEMO_MEMBERS
 const NEW = '13700000009'
 
-let server: StandIn
-beforeAll(async () => {
-  server = await startStandIn()
-})
-afterAll(() => server.close())
-afterEach(() => server.reset())
-
-const { api } = standInClient(() => server)
-const call = async (endpoint: string, form: Record<string, string> = {}, token?: string) => {
-  const res = await api(endpoint, { form, token: token === undefined ? undefined : bearer(token) })
-  return { status: res.status, token: res.headers.get('authorization'), body: await res.json() }
-}
+const { server, replyOf: call } = useStandIn()
 /** Asks for a code as the app does and reads it from the stand-in's SMS gateway. */
 async function codeFor(phone: string, type: string) {
   await call('sendMessageCode', { limitSecond: '60', phone, type })

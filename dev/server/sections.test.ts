@@ -1,24 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { createReplier, startStandIn, type StandIn } from './index.mjs'
+import { describe, expect, it } from 'vitest'
+import { createReplier } from './index.mjs'
 import { DEMO_MEMBERS } from './sections/members.mjs'
 import { memberById } from './db.mjs'
-import { bearer, standInClient } from './testClient'
+import { useStandIn } from './testClient'
 
 const [ming, wen] = DEMO_MEMBERS
 
-let server: StandIn
-beforeAll(async () => {
-  server = await startStandIn()
-})
-afterAll(() => server.close())
-afterEach(() => server.reset())
-
-const { api, connect } = standInClient(() => server)
-const call = async (endpoint: string, form: Record<string, string> = {}, token?: string) => {
-  const res = await api(endpoint, { form, token: token === undefined ? undefined : bearer(token) })
-  return { status: res.status, token: res.headers.get('authorization'), body: await res.json() }
-}
+const { server, connect, replyOf: call } = useStandIn()
 const passwordSignIn = (phone: string, password: string, clientId = '') => call('memberPasswordLogin', { phone, password, clientId })
 
 /** The code the stand-in's SMS gateway last sent to the mobile. */

@@ -1,5 +1,6 @@
-// The form of the WeChat endpoints: the eight profile fields as WeChat gives them.
-import type { Form, FormValue, WechatLoginOutcome } from '@/platform'
+// WeChat sign-in for the pages, and the form of the WeChat endpoints: the eight profile fields
+// as WeChat gives them.
+import { platform, type Form, type FormValue, type WechatLoginOutcome } from '@/platform'
 
 const PROFILE_FIELDS = ['avatarUrl', 'nickName', 'gender', 'openId', 'city', 'country', 'province', 'unionId'] as const
 
@@ -15,3 +16,12 @@ export function wechatForm(outcome: Extract<WechatLoginOutcome, { ok: true }>): 
 
 /** The profile query failed after a granted authorisation (the platform names the failed step). */
 export const isProfileFailure = (errMsg: string): boolean => /^getUserInfo/i.test(errMsg)
+
+/** The platform's WeChat sign-in, a throw read as a failure like any other. */
+export async function wechatLogin(): Promise<WechatLoginOutcome> {
+  try {
+    return await platform.wechat.login()
+  } catch (error) {
+    return { ok: false, errMsg: String(error) }
+  }
+}

@@ -1,4 +1,5 @@
 // openPage(): a page of the app on the fake platform, driven the way a member would.
+import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { installPlatform } from '@/platform'
@@ -227,4 +228,10 @@ export async function openPage(path: string, params?: Record<string, unknown> | 
 
 export function errorsAllowed(harness: Harness): boolean {
   return (harness as unknown as { errorsAllowed: boolean }).errorsAllowed
+}
+
+/** Moves the fake clock on and lets the page catch up. */
+export async function advance(page: Harness, ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await page.settle()
 }

@@ -4,8 +4,8 @@
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http, never, transportFailure, type ReplyValue } from './server'
-import { createFakePlatform } from './fakePlatform'
-import { openPage } from './harness'
+import { createFakePlatform, type FakePlatform } from './fakePlatform'
+import { openPage, type Harness } from './harness'
 import { isRecord } from '@/services/read'
 
 export const HOSTILE_TEXT = '<img src=x onerror=alert(1)>'
@@ -68,6 +68,13 @@ export const hostileReplies: HostileReply[] = [
   { name: 'a transport failure', make: () => transportFailure('request:fail') },
   { name: 'no reply within the time-out', make: () => never() },
 ]
+
+/** Lets a hostile reply play out: past the client's time-out, with every dialog it raised confirmed (three rounds). */
+export async function playOut(page: Harness, fake: FakePlatform) {
+  await vi.advanceTimersByTimeAsync(61_000)
+  for (let round = 0; round < 3; round++) for (const dialog of fake.openDialogs()) await dialog.confirm()
+  await page.settle()
+}
 
 /** A realistic reply per endpoint, which the hostile replies are made from. */
 export type GoodReplies = (endpoint: string, form: Record<string, unknown>) => Record<string, unknown> | undefined | Promise<Record<string, unknown> | undefined>

@@ -2,6 +2,7 @@
 // The labour marketplace: help requests (orders) published unpaid and opened by payment, the
 // workers near them with their skills, grabs and give-backs, and the notices both sides get.
 import { ok, refused } from '../envelope.mjs'
+import { recordRow } from './labourOrders.mjs'
 
 /**
  * @typedef {object} LabourOrder
@@ -152,21 +153,9 @@ function distanceTo(order, from) {
 function orderRow(ctx, order, from) {
   const publisher = personById(ctx.db, order.memberId)
   return {
-    id: order.id,
-    orderId: order.id,
-    orderCode: order.orderCode,
-    createDate: order.createDate,
+    ...recordRow(order),
     publishDate: order.createDate,
     distance: distanceTo(order, from) ?? '',
-    imagesOrder: order.images.map((image) => ({ imgUrl: image.imgUrl })),
-    orderDescribe: order.orderDescribe,
-    address: order.address,
-    rewardMoney: order.rewardMoney,
-    expectMoney: order.expectMoney,
-    skillName: order.skillName,
-    orderState: order.orderState,
-    payState: order.payState,
-    appraiseState: order.appraiseState,
     cmemberName: nameOf(publisher),
     nickName: nameOf(publisher),
   }

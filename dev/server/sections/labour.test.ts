@@ -1,37 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../index.mjs'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from './members.mjs'
-import { bearer, standInClient, type Opened } from '../testClient'
+import { useStandIn } from '../testClient'
 
 const [publisher, worker] = DEMO_MEMBERS
 const PAY_PASSWORD = '123456'
 
-let server: StandIn
-beforeAll(async () => {
-  server = await startStandIn()
-})
-afterAll(() => server.close())
+const { server, connect, socketOf, callAs } = useStandIn()
+const call = callAs(publisher)
 beforeEach(() => {
   // member 2 becomes a cleaner, so member 1's requests for that skill can be offered to him
   server.db.memberSkills.set(worker.id, [1])
 })
-const sockets: Opened[] = []
-afterEach(() => {
-  for (const s of sockets.splice(0)) s.ws.close()
-  server.reset()
-})
-
-const { api, connect } = standInClient(() => server)
-const call = async (endpoint: string, form: Record<string, string | number> = {}, token = publisher.token) => {
-  const res = await api(endpoint, { form: Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])), token: bearer(token) })
-  return res.json()
-}
-const socketOf = async (member: { id: number; token: string }) => {
-  const opened = await connect(`/websocket?memberId=${member.id}&accessToken=${encodeURIComponent(bearer(member.token))}`)
-  sockets.push(opened)
-  return opened
-}
 
 const REQUEST = {
   memberIds: String(worker.id),
@@ -135,7 +115,6 @@ describe('the order centre', () => {
     const { orderCode, orderId } = await publishAndPay()
     const publisherSocket = await socketOf(publisher)
     const push = await connect('/push?cid=publisher-phone')
-    sockets.push(push)
     server.bindPushClient('publisher-phone', publisher.id)
     expect(await call('orderRush', { memberId: worker.id, orderId }, worker.token)).toMatchObject({ code: 1 })
     expect(await publisherSocket.next()).toEqual({ code: 1, type: 'noticeOrderReceiveType', data: { orderCode } })

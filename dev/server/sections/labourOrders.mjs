@@ -120,8 +120,8 @@ const avatarOf = (ctx, member) => (member?.avatar ? ctx.url(member.avatar) : '')
 /** @param {LabourOrder} order */
 const picturesOf = (order) => (Array.isArray(order.images) ? order.images : []).map((image) => ({ imgUrl: image.imgUrl }))
 
-/** A row of the publisher's records. @param {LabourOrder} order */
-function recordRow(order) {
+/** A row of the publisher's records, and the start of a row of the order lists. @param {LabourOrder} order */
+export function recordRow(order) {
   return {
     id: order.id,
     orderId: order.id,

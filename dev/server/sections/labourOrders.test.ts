@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../index.mjs'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from './members.mjs'
 import { balanceOf } from './pay.mjs'
 import { wageFigures } from './labourOrders.mjs'
-import { bearer, standInClient, type Opened } from '../testClient'
+import { useStandIn } from '../testClient'
 
 // member 1 publishes on the road tested here and member 2 serves; member 2 is also the seeded publisher
 const [publisher, worker] = DEMO_MEMBERS
@@ -15,23 +14,8 @@ const STATES = {
   done: { orderState: 3, payState: 1, appraiseState: 1 },
 }
 
-let server: StandIn
-beforeAll(async () => {
-  server = await startStandIn()
-})
-afterAll(() => server.close())
-const sockets: Opened[] = []
-afterEach(() => {
-  for (const s of sockets.splice(0)) s.ws.close()
-  server.reset()
-})
-
-const { api, connect } = standInClient(() => server)
-type Form = Record<string, string | number>
-const call = async (endpoint: string, form: Form = {}, token = publisher.token) => {
-  const res = await api(endpoint, { form: Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])), token: bearer(token) })
-  return res.json()
-}
+const { server, socketOf, callAs } = useStandIn()
+const call = callAs(publisher)
 const codes = async (state: keyof typeof STATES, token = publisher.token) => ((await call('orderList', { page: 1, latitude: '', longitude: '', ...STATES[state] }, token)).data as { orderCode: string }[]).map((r) => r.orderCode)
 
 /** Member 1 publishes a request offered to member 2 and pays it from the wallet. */
@@ -105,8 +89,7 @@ describe('rating and completing', () => {
   it('rates once, completes the order for both sides, pays the worker a wage and tells the worker', async () => {
     const { orderCode, orderId } = await publishAndPay()
     await call('orderRush', { memberId: worker.id, orderId }, worker.token)
-    const socket = await connect(`/websocket?memberId=${worker.id}&accessToken=${encodeURIComponent(bearer(worker.token))}`)
-    sockets.push(socket)
+    const socket = await socketOf(worker)
 
     expect(await call('sureFinish', { orderId })).toMatchObject({ code: 0, msg: '请先评价' })
     expect(await call('orderAppraise', { orderCode, appraiseLevel: 5, appraiseMsg: '很干净' })).toMatchObject({ code: 1 })

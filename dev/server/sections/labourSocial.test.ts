@@ -1,32 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../index.mjs'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from './members.mjs'
-import { bearer, standInClient, type Opened } from '../testClient'
+import { useStandIn } from '../testClient'
 
 const [ming, wen] = DEMO_MEMBERS
 
-let server: StandIn
-beforeAll(async () => {
-  server = await startStandIn()
-})
-afterAll(() => server.close())
-const sockets: Opened[] = []
-afterEach(() => {
-  for (const s of sockets.splice(0)) s.ws.close()
-  server.reset()
-})
-
-const { api, connect } = standInClient(() => server)
-const call = async (endpoint: string, form: Record<string, string | number> = {}, token = ming.token) => {
-  const res = await api(endpoint, { form: Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])), token: bearer(token) })
-  return res.json()
-}
-const socketOf = async (member: { id: number; token: string }) => {
-  const opened = await connect(`/websocket?memberId=${member.id}&accessToken=${encodeURIComponent(bearer(member.token))}`)
-  sockets.push(opened)
-  return opened
-}
+const { server, socketOf, callAs } = useStandIn()
+const call = callAs(ming)
 
 describe('chat', () => {
   it('delivers a sent text live to the partner as memberChatSend, each side seeing its own avatar as senderUrl', async () => {

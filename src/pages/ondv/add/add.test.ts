@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { readWorkerRow } from '@/pages/ondv/mine/workerRow'
-import { consoleLines, createFakePlatform, delayed, ok, openPage, refused, transportFailure, type FakePlatform, type Harness } from '@/testing'
-import { hostileReplies } from '@/testing/sweep'
+import { advance, consoleLines, createFakePlatform, delayed, ok, openPage, refused, transportFailure, type FakePlatform, type Harness } from '@/testing'
+import { hostileReplies, playOut } from '@/testing/sweep'
 import { checkForm, emptyForm } from './publishForm'
 
 const stub = { render: () => h('p', 'stub') }
@@ -47,10 +47,6 @@ beforeEach(() => {
 const open = () => openPage('pages/ondv/add/add', undefined, { fake, pages, below: ['pages/ondv/index/index'] })
 const toasts = () => fake.toasts.map((t) => t.title)
 const value = (page: Harness, name: string) => page.el().querySelector<HTMLInputElement>(`[name="${name}"]`)!.value
-const advance = async (page: Harness, ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await page.settle()
-}
 
 async function fill(page: Harness, fields: { describe?: string; reward?: string; skill?: string | null } = {}) {
   const skill = fields.skill === undefined ? '家政保洁' : fields.skill
@@ -492,9 +488,7 @@ describe('hostile replies', () => {
       fake.server.reply(endpoint, hostile.make(good))
       const page = await open()
       await act(page)
-      await vi.advanceTimersByTimeAsync(61_000)
-      for (let round = 0; round < 3; round++) for (const dialog of fake.openDialogs()) await dialog.confirm()
-      await page.settle()
+      await playOut(page, fake)
       expect.soft(fake.loading.visible, hostile.name).toBe(false)
       expect.soft(page.wrapper.element.querySelector('img[src="x"], [onerror]'), hostile.name).toBeNull()
       expect.soft([page.errors, page.warnings], hostile.name).toEqual([[], []])

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import MapView from '@/platform/MapView.vue'
 import { newSocket, Socket } from '@/shell/socket'
-import { createFakePlatform, delayed, ok, openPage, refused, transportFailure, type FakePlatform, type Harness } from '@/testing'
-import { hostileReplies } from '@/testing/sweep'
+import { advance, createFakePlatform, delayed, ok, openPage, refused, transportFailure, type FakePlatform, type Harness } from '@/testing'
+import { hostileReplies, playOut } from '@/testing/sweep'
 
 const stub = { render: () => h('p', 'stub') }
 const pages = Object.fromEntries(['pages/ondv/order/grab_order_details', 'pages/ondv/add/add', 'pages/index/sel_index'].map((p) => [p, stub]))
@@ -61,10 +61,6 @@ const markerIds = (page: Harness) => [...page.el().querySelectorAll('[data-marke
 const markerIcons = (page: Harness) => [...page.el().querySelectorAll<HTMLImageElement>('[data-marker-id]')].map((m) => m.getAttribute('src')!.replace('/static/ondv_icon/', ''))
 const orderRows = (page: Harness) => [...page.el().querySelectorAll('.order__describe')].map((r) => r.textContent)
 const orderTabs = (page: Harness) => [...page.el().querySelectorAll('.orders__tab')].map((t) => t.textContent?.trim())
-const advance = async (page: Harness, ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await page.settle()
-}
 
 async function openOrders(page: Harness) {
   await page.tap('订单')
@@ -449,9 +445,7 @@ describe('hostile replies', () => {
       const page = await open(params)
       if (endpoint === 'newOrderList' || endpoint === 'orderRushList') fake.server.reply(endpoint, hostile.make(good))
       await act(page)
-      await vi.advanceTimersByTimeAsync(61_000)
-      for (let round = 0; round < 3; round++) for (const dialog of fake.openDialogs()) await dialog.confirm()
-      await page.settle()
+      await playOut(page, fake)
       expect.soft(fake.loading.visible, hostile.name).toBe(false)
       expect.soft(page.wrapper.element.querySelector('img[src="x"], [onerror]'), hostile.name).toBeNull()
       if (page.routes().includes('pages/ondv/index/index') && page.el().querySelector('.orders')) expect.soft(page.el().querySelector('.qo-loading'), hostile.name).toBeNull()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { getOptions } from '@/shell/jump'
-import { createFakePlatform, delayed, ok, openPage, refused, type FakePlatform, type Harness } from '@/testing'
+import { advance, createFakePlatform, delayed, ok, openPage, refused, type FakePlatform, type Harness } from '@/testing'
 
 const stub = { render: () => h('p', 'stub') }
 const HOME = 'pages/ondv/index/index'
@@ -33,10 +33,6 @@ beforeEach(() => {
 const open = () => openPage('pages/ondv/order/eval_confirm', { title: '评价确认' }, { fake, pages, below: [HOME] })
 const describes = (page: Harness) => [...page.el().querySelectorAll('.order-row__describe')].map((r) => r.textContent)
 const feet = (page: Harness) => [...page.el().querySelectorAll('.order-row__foot')].map((f) => [...f.children].map((c) => c.textContent?.trim()))
-const advance = async (page: Harness, ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await page.settle()
-}
 
 describe('the evaluation list', () => {
   it('opens on "服务中": orders in service to rate, with the stored position', async () => {

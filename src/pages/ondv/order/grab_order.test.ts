@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { getOptions } from '@/shell/jump'
-import { createFakePlatform, delayed, ok, openPage, refused, transportFailure, type FakePlatform, type Harness } from '@/testing'
+import { advance, createFakePlatform, delayed, ok, openPage, refused, transportFailure, type FakePlatform, type Harness } from '@/testing'
 
 const stub = { render: () => h('p', 'stub') }
 const HOME = 'pages/ondv/index/index'
@@ -45,10 +45,6 @@ const describes = (page: Harness) => [...page.el().querySelectorAll('.order-row_
 const forms = () => fake.server.calls('orderRushList').map((r) => r.form)
 const footer = (page: Harness) =>
   page.el().querySelector('.qo-loading') ? 'loading' : page.el().querySelector('.qo-no-data') ? 'no more' : page.el().querySelector('.order-list__none img')?.getAttribute('src')
-const advance = async (page: Harness, ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await page.settle()
-}
 
 describe('tabs', () => {
   it('opens on "服务中" and loads the tab tapped, and the shown one at every show', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { getOptions } from '@/shell/jump'
 import { metrics } from '@/shell/metrics'
-import { createFakePlatform, delayed, ok, openPage, refused, type FakePlatform, type Harness } from '@/testing'
+import { advance, createFakePlatform, delayed, ok, openPage, refused, type FakePlatform, type Harness } from '@/testing'
 
 const stub = { render: () => h('p', 'stub') }
 const HOME = 'pages/ondv/index/index'
@@ -58,10 +58,6 @@ const shown = (page: Harness, selector: string) => {
   return !!el && el.style.display !== 'none'
 }
 const cycles = () => fake.server.calls('memberCoordinateUpdate').length
-const advance = async (page: Harness, ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await page.settle()
-}
 
 describe('an open order', () => {
   it('shows "待接单" and the grab, without the publisher, the number or the map', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { getOptions } from '@/shell/jump'
-import { createFakePlatform, delayed, ok, openPage, refused, transportFailure, type FakePlatform, type Harness } from '@/testing'
+import { advance, createFakePlatform, delayed, ok, openPage, refused, transportFailure, type FakePlatform, type Harness } from '@/testing'
 
 const stub = { render: () => h('p', 'stub') }
 const HOME = 'pages/ondv/index/index'
@@ -48,10 +48,6 @@ const footer = (page: Harness) =>
   page.el().querySelector('.qo-loading') ? 'loading' : page.el().querySelector('.qo-no-data') ? 'no more' : page.el().querySelector('.order-list__none img')?.getAttribute('src')
 const listForms = () => fake.server.calls('orderList').map((r) => r.form)
 const row = (page: Harness, n: number) => `.order-row:nth-child(${n})`
-const advance = async (page: Harness, ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await page.settle()
-}
 
 describe('tabs', () => {
   it('opens on "服务中" from the personal tab, asking with the stored position and the tab’s filters', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { getOptions } from '@/shell/jump'
-import { createFakePlatform, delayed, ok, openPage, refused, transportFailure, type FakePlatform, type Harness } from '@/testing'
+import { advance, createFakePlatform, delayed, ok, openPage, refused, transportFailure, type FakePlatform, type Harness } from '@/testing'
 
 const stub = { render: () => h('p', 'stub') }
 const HOME = 'pages/ondv/index/index'
@@ -50,10 +50,6 @@ const buttons = (page: Harness) => [...page.el().querySelectorAll('.order-detail
 const has = (page: Harness, selector: string) => {
   const el = page.el().querySelector<HTMLElement>(selector)
   return !!el && el.style.display !== 'none'
-}
-const advance = async (page: Harness, ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await page.settle()
 }
 
 describe('the order by its state', () => {
