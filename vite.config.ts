@@ -15,6 +15,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     manifest: true,
+    // a page's style sheets still load with it; its scripts are fetched when idle, and the
+    // table of every chunk's scripts would otherwise grow the entry with each page
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
     cssCodeSplit: true,
     chunkSizeWarningLimit: 400,
   },
