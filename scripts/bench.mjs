@@ -35,7 +35,7 @@ const PROFILE = {
 
 /**
  * @typedef {{ key: string, label: string, unit: 'ms' | 'KB' | 'MB', budget: number }} Metric
- * @typedef {{ tiles: number, bytes: number, tap: number | null, tapFromTouch: number | null, longestTask: number, heap: number, files: { url: string, bytes: number }[], errors: string[], failed: string[], offLoopback: string[] }} Run
+ * @typedef {{ tiles: number, bytes: number, tap: number | null, tapFromCall: number | null, longestTask: number, heap: number, files: { url: string, bytes: number }[], errors: string[], failed: string[], offLoopback: string[] }} Run
  */
 
 /** @type {Metric[]} */
@@ -297,7 +297,7 @@ async function measure(browser, url, hasSignIn, phone) {
     const bytes = files.reduce((sum, f) => sum + f.bytes, 0)
 
     let tap = null
-    let tapFromTouch = null
+    let tapFromCall = null
     if (hasSignIn) {
       const tile = page.locator(`[data-page="${HOME}"] .tile--brvl`)
       await tile.scrollIntoViewIfNeeded()
@@ -310,11 +310,12 @@ async function measure(browser, url, hasSignIn, phone) {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
       const shown = /** @type {number} */ (await (await page.waitForFunction(signInVisible, SIGN_IN, { polling: 'raf', timeout: 30_000 })).jsonValue())
       const touch = await page.evaluate(() => /** @type {any} */ (window).__bench.touch)
-      tap = shown - start
-      tapFromTouch = typeof touch === 'number' ? shown - touch : null
+      // the tap is the touch event, as a phone sees it; the harness's call lands some ms later
+      tapFromCall = shown - start
+      tap = typeof touch === 'number' ? shown - touch : tapFromCall
     }
     const failed = [...requests.values()].filter((r) => (r.status ?? 0) >= 400).map((r) => `${r.status} ${new URL(r.url).pathname}`)
-    return { tiles, bytes, tap, tapFromTouch, longestTask, heap, files, errors, failed, offLoopback }
+    return { tiles, bytes, tap, tapFromCall, longestTask, heap, files, errors, failed, offLoopback }
   } finally {
     await context.close().catch(() => {})
   }
@@ -420,10 +421,10 @@ async function main() {
     if (!pass) over.push(`${metric.label} ${show(s.median, metric.unit)} > ${show(metric.budget, metric.unit)}`)
   }
 
-  const touchTaps = runs.map((r) => r.tapFromTouch).filter((v) => typeof v === 'number')
+  const callTaps = runs.map((r) => r.tapFromCall).filter((v) => typeof v === 'number')
   const last = runs[runs.length - 1]
   process.stdout.write(`\n${table(rows)}\n`)
-  if (touchTaps.length) process.stdout.write(`(tap measured from just before the tap call; from the touch event the median is ${show(stats(touchTaps).median, 'ms')})\n`)
+  if (callTaps.length) process.stdout.write(`(tap measured from the touch event; from just before the harness's tap call the median is ${show(stats(callTaps).median, 'ms')})\n`)
   if (!hasSignIn) process.stdout.write(`(tap: n/a, the build has no ${SIGN_IN_SRC} yet)\n`)
   process.stdout.write(`\nJS and CSS loaded before the tiles showed (last run, as transferred):\n${table(last.files.map((f) => [`  ${f.url}`, show(f.bytes, 'KB')]))}\n`)
   const failed = [...new Set(runs.flatMap((r) => r.failed))]
@@ -443,7 +444,7 @@ async function main() {
         runs: runs.length,
         profile: { viewport: '375x812', deviceScaleFactor: 2, cpuSlowdown: PROFILE.cpu, ...PROFILE.network, cacheDisabled: true },
         metrics: results,
-        tapFromTouch: touchTaps.length ? stats(touchTaps) : null,
+        tapFromCall: callTaps.length ? stats(callTaps) : null,
         firstScreenFiles: last.files,
         withinBudget: over.length === 0,
         over,
