@@ -165,3 +165,22 @@ describe('hooks of a page that throws', () => {
     expect(String(page.errors[0])).toContain('boom')
   })
 })
+
+describe('deferred teardown', () => {
+  it('unloads closed pages at once but takes their views down only when told', async () => {
+    const log: string[] = []
+    let done: (() => void) | undefined
+    const page = await openPage('t/a', undefined, { pages: stackOf(log), deferTeardown: (d) => (done = d) })
+    await navigateTo('/t/b')
+    await reLaunch('/t/c')
+    await page.settle()
+    expect(log.slice(-4)).toEqual(['b.unload', 'a.unload', 'c.load {}', 'c.show'])
+    expect(page.routes()).toEqual(['t/c'])
+    // the closed views stay, hidden, until the host is told to take them down
+    expect(page.wrapper.findAll('.page-view')).toHaveLength(3)
+    expect(page.text()).toBe('c:0')
+    done!()
+    await page.settle()
+    expect(page.wrapper.findAll('.page-view')).toHaveLength(1)
+  })
+})

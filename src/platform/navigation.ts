@@ -71,6 +71,8 @@ export interface NavigatorConfig {
   onHookError?: (error: unknown) => void
   /** a page has come to the top and shown */
   onShown?: (entry: PageEntry) => void
+  /** when given, closed pages leave the screen only when it calls back (after the next page is drawn) */
+  deferTeardown?: (done: () => void) => void
 }
 
 const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -113,6 +115,8 @@ export function resolveRoute(path: string, from: string | undefined): string {
 export class Navigator {
   /** the stack, bottom first; the host renders it */
   readonly stack = shallowReactive<PageEntry[]>([])
+  /** closed pages whose views are still to be taken down */
+  readonly leaving = shallowReactive<PageEntry[]>([])
   /** pages whose pull-down indicator shows */
   readonly refreshing = reactive(new Set<number>())
   private states = new Map<number, EntryState>()
@@ -320,6 +324,10 @@ export class Navigator {
     this.fire(entry, 'unload')
     const i = this.stack.indexOf(entry)
     if (i >= 0) this.stack.splice(i, 1)
+    if (this.config.deferTeardown) {
+      if (!this.leaving.length) this.config.deferTeardown(() => this.leaving.splice(0))
+      this.leaving.push(entry)
+    }
     this.states.delete(entry.id)
     this.refreshing.delete(entry.id)
   }

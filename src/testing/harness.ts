@@ -57,6 +57,8 @@ export interface OpenOptions {
   fake?: FakePlatform
   /** pages under the opened one, bottom first, opened before it */
   below?: string[]
+  /** closed pages' views leave only when this calls back (the app's setting) */
+  deferTeardown?: (done: () => void) => void
 }
 
 export interface Harness {
@@ -116,6 +118,7 @@ export async function openPage(path: string, params?: Record<string, unknown> | 
     resolve: resolverFor(options),
     onRootBack: () => exitActions.rootBack(),
     onHookError: (error) => void errors.push(error),
+    deferTeardown: options.deferTeardown,
   })
   installNavigator(nav)
 
