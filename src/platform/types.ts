@@ -99,8 +99,6 @@ export interface Files {
   download(url: string, timeout: number): Promise<DownloadOutcome>
   /** Keeps a downloaded file across runs. */
   save(tempFilePath: string): Promise<SaveOutcome>
-  /** Whether a saved file is still there. */
-  exists(savedFilePath: string): Promise<boolean>
 }
 
 // ---- socket --------------------------------------------------------------

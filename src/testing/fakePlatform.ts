@@ -97,7 +97,6 @@ export function createFakePlatform(server = new ScriptedServer()) {
   const calls: string[] = []
   const picks: { kind: 'image' | 'video'; options: unknown }[] = []
   let locationSettings = 0
-  const saved = new Set<string>()
   const events = createEvents()
 
   const device = {
@@ -175,11 +174,7 @@ export function createFakePlatform(server = new ScriptedServer()) {
       },
       async save(tempFilePath) {
         const path = tempFilePath.replace('_doc/tmp/', '_doc/saved/')
-        saved.add(path)
         return { ok: true, savedFilePath: path }
-      },
-      async exists(path) {
-        return saved.has(path)
       },
     },
     sockets: {

@@ -21,8 +21,5 @@ export function createBrowserFiles(): Files {
     async save(tempFilePath) {
       return { ok: true, savedFilePath: tempFilePath }
     },
-    async exists() {
-      return true
-    },
   }
 }
