@@ -5,11 +5,12 @@ import { fileURLToPath } from 'node:url'
 import { rpxToVw } from './scripts/rpx.mjs'
 import { pageLinksPlugin } from './scripts/pageLinks.mjs'
 import { entryPagePreload } from './scripts/entryPreload.mjs'
+import { eagerCompileHint } from './scripts/compileHints.mjs'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), pageLinksPlugin(fileURLToPath(new URL('./src/pages', import.meta.url))), entryPagePreload('src/pages/index/sel_index.vue')],
+  plugins: [vue({ features: { optionsAPI: false } }), pageLinksPlugin(fileURLToPath(new URL('./src/pages', import.meta.url))), entryPagePreload('src/pages/index/sel_index.vue'), eagerCompileHint()],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [rpxToVw()] } },
   build: {

@@ -7,6 +7,7 @@ import { installBackButton } from './platform/browser/backButton'
 import { Navigator, installNavigator } from './platform/navigation'
 import { appPlugin, preloadGlobalComponents } from './shell/app'
 import { exitActions } from './shell/exit'
+import { warmFonts } from './shell/fontWarmup'
 import { entryPage, resolvePage } from './shell/pages'
 import { prefetchFrom, whenIdle } from './shell/prefetch'
 import { onAppShow, onLaunch } from './shell/startup'
@@ -24,4 +25,9 @@ app.mount('#app')
 onLaunch()
 onAppShow()
 platform.runtime.onAppShow(onAppShow)
-void nav.reLaunch(`/${entryPage}`).then(() => whenIdle(() => void preloadGlobalComponents()))
+void nav.reLaunch(`/${entryPage}`).then(() =>
+  whenIdle(() => {
+    void preloadGlobalComponents()
+    warmFonts()
+  }),
+)

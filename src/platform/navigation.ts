@@ -27,6 +27,8 @@ export interface WindowOptions {
 
 export interface PageDefinition {
   load: () => Promise<Component | { default: Component }>
+  /** the component, when it is already loaded: the page opens without waiting for a load */
+  loaded?: Component
   window: WindowOptions
 }
 
@@ -263,11 +265,14 @@ export class Navigator {
     const definition = this.config.resolve(route)
     if (!definition) return { ok: false as const, errMsg: `page "${route}" is not found` }
     let component: Component
-    try {
-      const loaded = await definition.load()
-      component = (loaded as { default?: Component }).default ?? (loaded as Component)
-    } catch {
-      return { ok: false as const, errMsg: `page "${route}" failed to load` }
+    if (definition.loaded) component = definition.loaded
+    else {
+      try {
+        const loaded = await definition.load()
+        component = (loaded as { default?: Component }).default ?? (loaded as Component)
+      } catch {
+        return { ok: false as const, errMsg: `page "${route}" failed to load` }
+      }
     }
     return {
       ok: true as const,

@@ -38,4 +38,11 @@ describe('page table', () => {
     expect(windowOf('pages/mvso/tabbar/index')).toEqual({ subWindows: ['drawer'] })
     expect(windowOf('pages/zmbr/play/index')).toEqual({ native: true })
   })
+
+  it('offers a page once loaded, so opening it again waits for no module', async () => {
+    const route = 'pages/login/user_yinsi'
+    expect(resolvePage(route)?.loaded).toBeUndefined()
+    const module = (await resolvePage(route)?.load()) as { default: unknown }
+    expect(resolvePage(route)?.loaded).toBe(module.default)
+  })
 })

@@ -72,12 +72,24 @@ export function windowOf(route: string): WindowOptions {
   return windowOptions[route] ?? {}
 }
 
+// pages already fetched (prefetched or opened before): the next opening needs no module round trip
+const loadedPages = new Map<string, Component>()
+
 /** A registered page whose file exists; anything else opens nothing. */
 export function resolvePage(route: string): PageDefinition | undefined {
   if (!registered.has(route)) return undefined
-  const load = pageFiles[pageFileOf(route)]
+  const file = pageFileOf(route)
+  const load = pageFiles[file]
   if (!load) return undefined
-  return { load, window: windowOf(route) }
+  return {
+    load: () =>
+      load().then((module) => {
+        loadedPages.set(file, module.default)
+        return module
+      }),
+    loaded: loadedPages.get(file),
+    window: windowOf(route),
+  }
 }
 
 /** Page files present in the build, as routes (for the table's own checks). */
