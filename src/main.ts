@@ -25,9 +25,7 @@ app.mount('#app')
 onLaunch()
 onAppShow()
 platform.runtime.onAppShow(onAppShow)
-void nav.reLaunch(`/${entryPage}`).then(() =>
-  whenIdle(() => {
-    void preloadGlobalComponents()
-    warmFonts()
-  }),
-)
+void nav.reLaunch(`/${entryPage}`).then(() => {
+  whenIdle(() => void preloadGlobalComponents())
+  whenIdle(() => warmFonts())
+})

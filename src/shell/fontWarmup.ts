@@ -8,7 +8,8 @@ const SCALE_RPX = [20, 22, 24, 26, 28, 30, 32, 34, 36, 40, 44, 52]
 // Latin, digits and a Chinese character: on phones these can come from different fonts
 const SAMPLE = 'a1字'
 
-export function warmFonts(doc: Document = document): void {
+export function warmFonts(): void {
+  const doc = document
   const box = doc.createElement('div')
   box.setAttribute('aria-hidden', 'true')
   box.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;pointer-events:none;white-space:nowrap'
