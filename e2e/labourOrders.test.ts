@@ -124,7 +124,7 @@ describe('the labour orders of both sides', () => {
     expect(wageFigures(app.standIn.db, member(1).id).salaryAll).toBe('89.99')
     await worker.goto(launching(GRAB_RECORDS))
     await expectStack(worker, [SELECTOR, GRAB_RECORDS])
-    await expect.poll(() => worker.locator('.order-list__none img').count()).toBe(0)
+    await expect.poll(() => worker.locator('.list-end__none').count()).toBe(0)
     expect(await rowOf(worker).count()).toBe(0)
     await tab(worker, '已完成').click()
     await rowOf(worker).waitFor()

@@ -227,7 +227,7 @@ describe('order centre', () => {
     fake.server.reply('newOrderList', ok([]))
     const page = await open()
     await openOrders(page)
-    expect(page.el().querySelector('.orders__none')).not.toBeNull()
+    expect(page.el().querySelector('.list-end__none')).not.toBeNull()
     fake.server.reply('newOrderList', ok(rows(2)))
     await page.reachBottom()
     expect(fake.server.last('newOrderList')!.form.page).toBe(1)

@@ -166,11 +166,11 @@ describe('paging', () => {
 
   it.each([
     ['rows and nothing loading', ok([serviceNotice(1)]), '.qo-no-data'],
-    ['no rows', ok([]), '.msg-tab__none'],
+    ['no rows', ok([]), '.list-end__none'],
   ])('ends a list of %s with its footer', async (_, reply, footer) => {
     fake.server.reply('serviceNoticeList', reply)
     const page = await open()
-    expect(page.el().querySelector('.qo-no-data, .msg-tab__none, .qo-loading')!.matches(footer)).toBe(true)
+    expect(page.el().querySelector('.qo-no-data, .list-end__none, .qo-loading')!.matches(footer)).toBe(true)
   })
 })
 

@@ -121,7 +121,7 @@ describe('the two lists', () => {
   ])('ends the list of tab %i with its footer', async (tab, footer) => {
     fake.server.reply('memberOrderRushAppraise', ok([]))
     const page = await open()
-    expect(pane(page, tab).querySelector('.qo-no-data') ? 'qoNoData' : pane(page, tab).querySelector('.worker__none') ? 'none' : '').toBe(footer)
+    expect(pane(page, tab).querySelector('.qo-no-data') ? 'qoNoData' : pane(page, tab).querySelector('.list-end__none') ? 'none' : '').toBe(footer)
   })
 })
 

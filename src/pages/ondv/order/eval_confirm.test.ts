@@ -105,7 +105,7 @@ describe('the evaluation list', () => {
     const page = await open()
     expect(fake.lastToast()!.title).toBe(text)
     expect(page.el().querySelector('.qo-loading')).toBeNull()
-    expect(page.el().querySelector('.order-list__none img')).not.toBeNull()
+    expect(page.el().querySelector('.list-end__none')).not.toBeNull()
   })
 
   it.each([

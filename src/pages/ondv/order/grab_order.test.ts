@@ -44,7 +44,7 @@ const open = () => openPage('pages/ondv/order/grab_order', undefined, { fake, pa
 const describes = (page: Harness) => [...page.el().querySelectorAll('.order-row__describe')].map((r) => r.textContent)
 const forms = () => fake.server.calls('orderRushList').map((r) => r.form)
 const footer = (page: Harness) =>
-  page.el().querySelector('.qo-loading') ? 'loading' : page.el().querySelector('.qo-no-data') ? 'no more' : page.el().querySelector('.order-list__none img')?.getAttribute('src')
+  page.el().querySelector('.qo-loading') ? 'loading' : page.el().querySelector('.qo-no-data') ? 'no more' : page.el().querySelector('.list-end__none')?.getAttribute('src')
 
 describe('tabs', () => {
   it('opens on "服务中" and loads the tab tapped, and the shown one at every show', async () => {

@@ -16,7 +16,6 @@ export const EVALUATION_PAGE = 'pages/ondv/order/service_eva'
 export const CHAT_PAGE = 'pages/ondv/msg/chat'
 
 export const ORDER_LOGO = '/static/other/logo.png'
-export const NONE_DATA = '/static/other/none-data.png'
 export const DEFAULT_AVATAR = '/static/ondv_icon/default_header.png'
 export const RADAR = '/static/ondv_icon/radar_bg.png'
 

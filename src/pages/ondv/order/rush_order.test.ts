@@ -45,7 +45,7 @@ const open = (params?: Record<string, unknown>, below: string[] = [HOME]) => ope
 const shownTab = (page: Harness) => page.el().querySelector('.order-list__tab--current')?.textContent?.trim()
 const describes = (page: Harness) => [...page.el().querySelectorAll('.order-row__describe')].map((r) => r.textContent)
 const footer = (page: Harness) =>
-  page.el().querySelector('.qo-loading') ? 'loading' : page.el().querySelector('.qo-no-data') ? 'no more' : page.el().querySelector('.order-list__none img')?.getAttribute('src')
+  page.el().querySelector('.qo-loading') ? 'loading' : page.el().querySelector('.qo-no-data') ? 'no more' : page.el().querySelector('.list-end__none')?.getAttribute('src')
 const listForms = () => fake.server.calls('orderList').map((r) => r.form)
 const row = (page: Harness, n: number) => `.order-row:nth-child(${n})`
 
