@@ -9,13 +9,12 @@ const SCALE_RPX = [20, 22, 24, 26, 28, 30, 32, 34, 36, 40, 44, 52]
 const SAMPLE = 'a1字'
 
 export function warmFonts(): void {
-  const doc = document
-  const box = doc.createElement('div')
+  const box = document.createElement('div')
   box.setAttribute('aria-hidden', 'true')
   box.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;pointer-events:none;white-space:nowrap'
   for (const size of SCALE_RPX) {
     for (const weight of ['normal', 'bold']) {
-      const line = doc.createElement('span')
+      const line = document.createElement('span')
       line.style.fontSize = `calc(var(--rpx) * ${size})`
       line.style.fontWeight = weight
       line.textContent = SAMPLE
@@ -23,10 +22,10 @@ export function warmFonts(): void {
     }
   }
   // form controls keep the browser's own control size
-  const control = doc.createElement('button')
+  const control = document.createElement('button')
   control.textContent = SAMPLE
   box.append(control)
-  doc.body.append(box)
+  document.body.append(box)
   // measuring lays the lines out, which sets their fonts up
   box.getBoundingClientRect()
   box.remove()
