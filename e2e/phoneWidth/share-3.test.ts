@@ -1,0 +1,3 @@
+import { phoneWidthShare } from '../phoneWidth'
+
+phoneWidthShare(2, 3)
