@@ -1,9 +1,9 @@
 // @ts-check
 // V8 compiles a function the first time it runs unless the file asks otherwise. On the slowed
 // phone profile of the benchmark those first-call compiles were a third of a page switch and
-// much of the longest start-up task; with
-// this comment at the top of each chunk, V8 compiles the file whole when it arrives
-// (off the main thread for the larger files), before the tap that needs it.
+// much of the longest start-up task. With this comment at the top of each chunk, V8 compiles
+// the file whole when it arrives (off the main thread for the larger files), before the tap
+// that needs it.
 
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
