@@ -19,6 +19,9 @@ function files(dir) {
   return out
 }
 
+/** The page files of a folder (its components/ folder holds none). @param {string} dir */
+const pagesIn = (dir) => readdirSync(dir).filter((name) => name.endsWith('.vue')).map((name) => join(dir, name))
+
 /**
  * Page route → the routes its files name (a page's .ts helpers count as the page's).
  * @param {string} pagesDir
@@ -29,8 +32,13 @@ export function pageLinks(pagesDir) {
   const links = {}
   for (const file of files(pagesDir)) {
     const rel = relative(pagesDir, file).replace(/\\/g, '/')
-    // helpers beside a page belong to the pages of their folder
-    const owners = rel.endsWith('.vue') ? [`pages/${rel.replace(/\.vue$/, '')}`] : files(join(file, '..')).filter((f) => f.endsWith('.vue')).map((f) => `pages/${relative(pagesDir, f).replace(/\\/g, '/').replace(/\.vue$/, '')}`)
+    // helpers beside a page, and the components/ folder beside it, belong to the pages of their folder
+    const inComponents = /(^|\/)components\//.test(rel)
+    const home = inComponents ? join(pagesDir, rel.slice(0, rel.lastIndexOf('components/'))) : join(file, '..')
+    const owners =
+      rel.endsWith('.vue') && !inComponents
+        ? [`pages/${rel.replace(/\.vue$/, '')}`]
+        : pagesIn(home).map((f) => `pages/${relative(pagesDir, f).replace(/\\/g, '/').replace(/\.vue$/, '')}`)
     const found = new Set(readFileSync(file, 'utf8').match(LINK) ?? [])
     for (const owner of owners) {
       links[owner] ??= new Set()

@@ -11,4 +11,11 @@ describe('page links', () => {
     expect(fromSelector).not.toContain('pages/index/sel_index')
     expect(links['pages/index/sel_index']).toEqual(fromSelector)
   })
+
+  it("counts a page's own components as the page's, and never as pages", () => {
+    const all = pageLinks(fileURLToPath(new URL('../src/pages', import.meta.url)))
+    // the cash-out link is named only in the labour home's personal tab component
+    expect(all['pages/ondv/index/index']).toContain('pages/ondv/mine/cash_out_wallet')
+    expect(Object.keys(all).filter((route) => route.includes('/components/'))).toEqual([])
+  })
 })

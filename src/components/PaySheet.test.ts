@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { consoleLines, createFakePlatform, delayed, ok, openPage, refused, transportFailure, type FakePlatform, type Harness } from '@/testing'
 import type { LabourPayingPage } from '@/services/payment'
 import PaySheet from './PaySheet.vue'
-import { useLabourPayment, type PaymentResult } from './usePayment'
+import { useLabourPayment, type PaymentResult } from '@/composables/payment'
 
 const stub = { render: () => h('p', 'stub') }
 const ORDER = 'OD20240001'

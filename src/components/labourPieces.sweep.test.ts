@@ -5,11 +5,12 @@ import { onLoad } from '@/platform/navigation'
 import { sweepPage, SECRETS } from '@/testing/sweep'
 import { goodReplies } from '@/testing/goodReplies'
 import { reverseGeocode } from '@/services/geocoder'
-import { reportPosition, usePositionPoll } from '@/services/position'
+import { reportPosition } from '@/services/position'
+import { usePositionPoll } from '@/composables/positionPoll'
 import PaySheet from './PaySheet.vue'
 import RouteTrackingMap from './RouteTrackingMap.vue'
 import VideoUpload from './VideoUpload.vue'
-import { useLabourPayment } from './usePayment'
+import { useLabourPayment } from '@/composables/payment'
 
 // A page that runs every piece at once, so each meets the hostile replies inside a page.
 const Pieces = defineComponent({

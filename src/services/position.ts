@@ -1,8 +1,6 @@
 // The member's position: one fix with the location-service prompt, the stored last position,
-// the report to the server, and the labour home's 5 s poll that reports moves.
-import { onBeforeUnmount, readonly, ref } from 'vue'
+// the report to the server, and one tick of the labour home's 5 s poll that reports moves.
 import { platform, type Position, type TransportFailure } from '@/platform'
-import { onHide, onShow, onUnload } from '@/platform/navigation'
 import { post, type Reply } from '@/shell/send'
 import { getFlatternDistance } from './geocoder'
 
@@ -73,41 +71,4 @@ export async function pollTick(onMove: (fix: Position) => void): Promise<Positio
   storePosition(fix)
   onMove(fix)
   return fix
-}
-
-export interface PositionPollOptions {
-  /** runs after a move has been stored */
-  onMove: (fix: Position) => void
-  /** whether the map is the tab shown; when the page shows again with the map, the poll restarts */
-  isMapShown?: () => boolean
-}
-
-/**
- * The labour home's position poll, every 5 s. `start()` on load and when the map tab is chosen,
- * `stop()` when another tab is chosen; hiding or unloading the page stops it, and showing the
- * page again restarts it while the map tab is shown.
- */
-export function usePositionPoll(options: PositionPollOptions) {
-  let timer: ReturnType<typeof setInterval> | undefined
-  const running = ref(false)
-
-  function start() {
-    if (timer !== undefined) return
-    timer = setInterval(() => void pollTick(options.onMove), POLL_INTERVAL)
-    running.value = true
-  }
-  function stop() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-    running.value = false
-  }
-
-  onShow(() => {
-    if (options.isMapShown?.()) start()
-  })
-  onHide(stop)
-  onUnload(stop)
-  onBeforeUnmount(stop)
-
-  return { start, stop, running: readonly(running), tick: () => pollTick(options.onMove) }
 }

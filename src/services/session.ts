@@ -1,7 +1,7 @@
 // The member session: the store entries a sign-in reply writes, which every page reads.
 import { platform } from '@/platform'
 import { headerValue, type WholeResponse } from '@/shell/send'
-import { asRecord, type Rec } from './read'
+import { asRecord, asText, isOne, type Rec } from './read'
 
 /** The packaged avatar stored when the member has none. */
 export const DEFAULT_AVATAR = '/pages/../static/ondv_icon/default_header.png'
@@ -72,4 +72,35 @@ export function sessionEntries(response: WholeResponse): Record<SessionKey, unkn
 export function writeSession(response: WholeResponse, keys: readonly SessionKey[] = SESSION_KEYS): void {
   const entries = sessionEntries(response)
   for (const key of keys) platform.storage.set(key, entries[key])
+}
+
+// ---- reading and writing the session -----------------------------------------------------
+// Pages go through these accessors rather than reading session keys from storage themselves.
+
+const read = (key: SessionKey): unknown => platform.storage.get(key)
+const text = (key: SessionKey) => (): string => asText(read(key))
+const flag = (key: SessionKey) => (): boolean => isOne(read(key))
+
+export const session = {
+  token: (): string => {
+    const value = read('token')
+    return typeof value === 'string' ? value : value == null ? '' : String(value)
+  },
+  memberId: text('member_id'),
+  mobile: text('user_mobile'),
+  nickname: text('nick_name'),
+  avatar: text('header_img'),
+  memberNumber: text('cmemberNum'),
+  city: text('city'),
+  birthday: text('birthday'),
+  /** as stored: the server's code in either form */
+  sex: (): unknown => read('cmemberSex'),
+  sign: text('sign'),
+  isRealName: flag('isRealName'),
+  hasPayPassword: flag('isSetBalancePwd'),
+  isWeChatBound: flag('isRelationWx'),
+  /** A session entry as the profile, recovery and pay-password pages update it. */
+  set(key: SessionKey, value: unknown): void {
+    platform.storage.set(key, value)
+  },
 }

@@ -59,8 +59,8 @@ export const appWindow = {
 
 export const NETWORK_TIMEOUT = appWindow.networkTimeout
 
-// Each page file is its own lazily loaded chunk.
-const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// Each page file is its own lazily loaded chunk; a page's own components sit in components/ beside it.
+const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
 
 export function pageFileOf(route: string): string {
   return `../pages/${route.replace(/^pages\//, '')}.vue`

@@ -3,8 +3,8 @@ import { getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 import { platform, type Form } from '@/platform'
 import { onUnload } from '@/platform/navigation'
 import { post_no } from '@/shell/send'
-import { asRecord, isOne, msgOf } from './read'
-import { signInPhoneCheck } from './phone'
+import { asRecord, isOne, msgOf } from '@/services/read'
+import { signInPhoneCheck } from '@/services/phone'
 
 const COUNT_FROM = 61
 

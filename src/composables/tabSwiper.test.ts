@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { useTabSwiper } from './useTabSwiper'
+import { useTabSwiper } from './tabSwiper'
 
 describe('useTabSwiper', () => {
   it('offsets the first swipe by the current tab, then hands the drag on as it is', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, ok, refused, settle, transportFailure, type FakePlatform } from '@/testing'
 import { requestCode, useCodeButton, type CodeButtonOptions } from './codeButton'
-import { phoneCheck } from './phone'
+import { phoneCheck } from '@/services/phone'
 
 let fake: FakePlatform
 beforeEach(() => {
