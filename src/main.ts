@@ -1,5 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import './styles/tokens.css'
+import './styles/looks.css'
 import './styles/base.css'
 import { installPlatform, platform } from './platform'
 import { createBrowserPlatform } from './platform/browser'

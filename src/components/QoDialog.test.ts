@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, resolveComponent, type Component } from 'vue'
 import { config } from '@/config'
 import { createFakePlatform, openPage } from '@/testing'
-import { DEFAULT_AVATAR } from '@/services/session'
+import { STORED_DEFAULT_AVATAR as DEFAULT_AVATAR } from '@/services/avatar'
 
 const stub = { render: () => h('p', 'stub') }
 const targets = { 'pages/ondv/index/index': stub, 'pages/qulo/index/index': stub, 'pages/index/sel_index': stub }

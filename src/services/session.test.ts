@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing'
-import { DEFAULT_AVATAR, SESSION_KEYS, writeSession } from './session'
+import { STORED_DEFAULT_AVATAR as DEFAULT_AVATAR } from './avatar'
+import { SESSION_KEYS, writeSession } from './session'
 
 let fake: FakePlatform
 beforeEach(() => {

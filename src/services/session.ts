@@ -1,15 +1,14 @@
 // The member session: the store entries a sign-in reply writes, which every page reads.
 import { platform } from '@/platform'
 import { headerValue, type WholeResponse } from '@/shell/send'
+import { STORED_DEFAULT_AVATAR } from './avatar'
 import { asRecord, asText, isOne, type Rec } from './read'
 
-/** The packaged avatar stored when the member has none. */
-export const DEFAULT_AVATAR = '/pages/../static/ondv_icon/default_header.png'
 
 /** Texts stored in place of an empty value; the profile page reads them as "not set yet". */
 export const SESSION_FALLBACKS = {
   nick_name: '暂未设置昵称',
-  header_img: DEFAULT_AVATAR,
+  header_img: STORED_DEFAULT_AVATAR,
   city: '城市: 暂无',
   birthday: '暂未设置生日',
   sign: '这个人很懒，什么也没写！',

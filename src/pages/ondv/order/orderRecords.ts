@@ -2,11 +2,13 @@
 // record, the state headings, and the back rule that restarts at the labour home's personal tab.
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
-import { floorCents } from '@/services/money'
+import { stateAtLeast, type OrderDetail, type OrderRow } from '@/services/labourOrder'
 import { storedPositionFields } from '@/services/position'
 import { asNumber, asRecord, asRecords, asText, isCode, type Rec } from '@/services/read'
 import { jump } from '@/shell/jump'
 import type { PagedTab } from './paging'
+
+export { emptyDetail, toOrderDetail, toOrderRow, toOrderRows, type OrderDetail, type OrderRow } from '@/services/labourOrder'
 
 export const LABOUR_HOME = 'pages/ondv/index/index'
 export const PUBLISH_PAGE = 'pages/ondv/add/add'
@@ -15,52 +17,12 @@ export const GRAB_DETAIL_PAGE = 'pages/ondv/order/grab_order_details'
 export const EVALUATION_PAGE = 'pages/ondv/order/service_eva'
 export const CHAT_PAGE = 'pages/ondv/msg/chat'
 
-export const ORDER_LOGO = '/static/other/logo.png'
 export const DEFAULT_AVATAR = '/static/ondv_icon/default_header.png'
 export const RADAR = '/static/ondv_icon/radar_bg.png'
 
 export const toast = (title: string, icon: 'none' | 'success' = 'none') => platform.ui.showToast({ title, icon })
 
 // ---- list rows ------------------------------------------------------------------
-
-/** One row of an order list, as the rows show it; `record` is the row as it came, reward floored. */
-export interface OrderRow {
-  /** the order's id (publisher's lists) or the grab's id (worker's list) */
-  id: string
-  orderCode: string
-  date: string
-  picture: string
-  orderDescribe: string
-  address: string
-  /** floored to cents on arrival */
-  rewardMoney: string
-  expectMoney: string
-  orderState: unknown
-  appraiseState: unknown
-  nickName: string
-  record: Rec
-}
-
-export function toOrderRow(value: unknown): OrderRow {
-  const record = asRecord(value)
-  const rewardMoney = floorCents(record.rewardMoney)
-  return {
-    id: asText(record.id),
-    orderCode: asText(record.orderCode),
-    date: asText(record.createDate) || asText(record.publishDate),
-    picture: asText(asRecords(record.imagesOrder)[0]?.imgUrl) || ORDER_LOGO,
-    orderDescribe: asText(record.orderDescribe),
-    address: asText(record.address),
-    rewardMoney,
-    expectMoney: asText(record.expectMoney),
-    orderState: record.orderState,
-    appraiseState: record.appraiseState,
-    nickName: asText(record.nickName),
-    record: { ...record, rewardMoney },
-  }
-}
-
-export const toOrderRows = (data: unknown): OrderRow[] => asRecords(data).map(toOrderRow)
 
 /** The state filters of a publisher's list tab, sent as they stand ('' where the tab has none). */
 export interface StateFilters {
@@ -110,75 +72,6 @@ export function recordsTabOf(current: unknown): number {
 
 // ---- the order detail ---------------------------------------------------------------
 
-export interface OrderDetail {
-  orderId: string
-  /** the grab's id, on the worker's detail */
-  id: string
-  orderCode: string
-  orderState: unknown
-  payState: unknown
-  appraiseState: unknown
-  rushState: unknown
-  rewardMoney: string
-  expectMoney: string
-  skillName: string
-  telephone: string
-  address: string
-  orderDescribe: string
-  pictures: string[]
-  hasPictures: boolean
-  videoId: string
-  videoUrl: string
-  createDate: string
-  rushHeadimgUrl: string
-  rushNickName: string
-  rushMemberTelephone: string
-  rushMemberId: string
-  finishOrderNum: string
-  nickName: string
-  headimgUrl: string
-  memberId: string
-}
-
-export function emptyDetail(): OrderDetail {
-  return toOrderDetail({})
-}
-
-export function toOrderDetail(value: unknown): OrderDetail {
-  const r = asRecord(value)
-  const text = (key: string) => asText(r[key])
-  return {
-    orderId: text('orderId'),
-    id: text('id'),
-    orderCode: text('orderCode'),
-    orderState: r.orderState,
-    payState: r.payState,
-    appraiseState: r.appraiseState,
-    rushState: r.rushState,
-    rewardMoney: floorCents(r.rewardMoney),
-    expectMoney: text('expectMoney'),
-    skillName: text('skillName'),
-    telephone: text('telephone'),
-    address: text('address'),
-    orderDescribe: text('orderDescribe'),
-    pictures: asRecords(r.imagesOrder).map((p) => asText(p.imgUrl)).filter(Boolean),
-    hasPictures: Array.isArray(r.imagesOrder),
-    videoId: text('videoId'),
-    videoUrl: text('videoUrl'),
-    createDate: text('createDate'),
-    rushHeadimgUrl: text('rushHeadimgUrl'),
-    rushNickName: text('rushNickName'),
-    rushMemberTelephone: text('rushMemberTelephone'),
-    rushMemberId: text('rushMemberId'),
-    finishOrderNum: text('finishOrderNum'),
-    nickName: text('nickName'),
-    headimgUrl: text('headimgUrl'),
-    memberId: text('memberId'),
-  }
-}
-
-/** States are compared as numbers, so each may come as a number or as text. */
-export const stateAtLeast = (value: unknown, n: number) => asNumber(value, -Infinity) >= n
 
 /** What the publisher's detail shows for the order's state. */
 export function publisherView(d: OrderDetail) {
