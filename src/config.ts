@@ -28,8 +28,8 @@ export const config = {
   version: Number(setting('VITE_APP_VERSION', '10084')),
   /** where the browser build asks for the newest version; none: the installed one is current */
   updateUrl: setting('VITE_UPDATE_URL', ''),
-  /** the push service's address in the browser; none: no push messages */
   /** the operator's two lines at the foot of the about page */
   legalLines: [setting('VITE_LEGAL_LINE_1', 'Ondavi 版权所有'), setting('VITE_LEGAL_LINE_2', 'Copyright © Ondavi. All Rights Reserved.')] as const,
+  /** the push service's address in the browser; none: no push messages */
   pushUrl: sameOrigin ? `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/push` : setting('VITE_PUSH_URL', ''),
 }

@@ -1,12 +1,13 @@
 // The app's launch and show hooks.
+import { config } from '@/config'
 import { platform } from '@/platform'
 import { appState } from './appState'
 import { followLaunchLink } from './launchLink'
 import { setMetrics } from './metrics'
 import { registerPushNotices } from './pushNotices'
 
-/** The version number the about page shows; not the package's version name. */
-export const VERSION = 10084
+/** The version number the about page shows (the build's setting); not the package's version name. */
+export const appVersion = (): number => (Number.isFinite(config.version) && config.version > 0 ? config.version : 10084)
 
 // A launch link is followed once in a run, however often the platform still reports it.
 const followed = new Set<string>()
@@ -35,7 +36,7 @@ export async function newsClick() {
 /** Marks the version as to be replaced when the update source says so. */
 export async function APPUpdate() {
   const stored = platform.storage.get('version')
-  const installed = typeof stored === 'number' ? stored : Number(stored) || VERSION
+  const installed = typeof stored === 'number' ? stored : Number(stored) || appVersion()
   const info = await platform.update.check(installed)
   if (!info.current) {
     appState.is_new = 0
@@ -50,7 +51,7 @@ export function resetRun() {
 
 export function onLaunch() {
   appState.is_new = 1
-  platform.storage.set('version', VERSION)
+  platform.storage.set('version', appVersion())
   void newsClick()
   registerPushNotices()
   void platform.system.info().then(setMetrics)
