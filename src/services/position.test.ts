@@ -31,6 +31,21 @@ describe('a fix with the location-service prompt', () => {
     expect(await fix).toBeUndefined()
     expect(fake.locationSettingsOpened()).toBe(settings)
   })
+
+  it('asks once when several callers fail while the prompt is up, and again after it closed', async () => {
+    fake.device.position = { ok: false, errMsg: 'getLocation:fail' }
+    fake.device.system.platform = 'android'
+    const fixes = [locateWithPrompt(), locateWithPrompt(), locateWithPrompt()]
+    await vi.waitFor(() => expect(fake.dialogs).toHaveLength(1))
+    await fake.lastDialog()!.confirm()
+    expect(await Promise.all(fixes)).toEqual([undefined, undefined, undefined])
+    expect(fake.locationSettingsOpened()).toBe(1)
+    const later = locateWithPrompt()
+    await vi.waitFor(() => expect(fake.openDialogs()).toHaveLength(1))
+    await fake.lastDialog()!.confirm()
+    await later
+    expect(fake.dialogs).toHaveLength(2)
+  })
 })
 
 describe('the position report', () => {

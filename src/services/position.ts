@@ -9,14 +9,22 @@ export const POLL_INTERVAL = 5000
 /** metres; a move must be longer than this */
 export const MOVE_THRESHOLD = 10
 
-/** One fix; on failure the member is asked to turn the location service on and nothing is returned. */
-export async function locateWithPrompt(): Promise<Position | undefined> {
-  const fix = await platform.location.current()
-  if (fix.ok) return { latitude: fix.latitude, longitude: fix.longitude }
+// callers that fail while the prompt is up share it: one dialog, one trip to the settings
+let prompting: Promise<void> | undefined
+
+async function promptForLocation(): Promise<void> {
   await platform.ui.showModal({ title: '提示', content: LOCATION_PROMPT, showCancel: false })
   const info = await platform.system.info().catch(() => undefined)
   // only Android has a location-source settings screen to send the member to
   if (info?.platform === 'android') platform.maps.openLocationSettings()
+}
+
+/** One fix; on failure the member is asked to turn the location service on and nothing is returned. */
+export async function locateWithPrompt(): Promise<Position | undefined> {
+  const fix = await platform.location.current()
+  if (fix.ok) return { latitude: fix.latitude, longitude: fix.longitude }
+  if (!prompting) prompting = promptForLocation().finally(() => (prompting = undefined))
+  await prompting
   return undefined
 }
 

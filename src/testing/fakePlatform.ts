@@ -1,6 +1,7 @@
 // The platform as tests see it: everything the app does is recorded, everything the device
 // or the user would do is driven by the test.
 import { createEvents } from '@/platform/events'
+import { joinSameDialogs } from '@/platform/dialogs'
 import type {
   DialogOptions,
   DialogResult,
@@ -132,7 +133,7 @@ export function createFakePlatform(server = new ScriptedServer()) {
       clear: () => store.clear(),
     },
     ui: {
-      showModal(options) {
+      showModal: joinSameDialogs((options) => {
         return new Promise<DialogResult>((resolve) => {
           const dialog: FakeDialog = {
             showCancel: true,
@@ -153,7 +154,7 @@ export function createFakePlatform(server = new ScriptedServer()) {
           }
           dialogs.push(dialog)
         })
-      },
+      }),
       showToast: (options) => void toasts.push({ icon: 'success', duration: 1500, ...options }),
       hideToast: () => undefined,
       showLoading(options) {

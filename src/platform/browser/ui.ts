@@ -1,3 +1,4 @@
+import { joinSameDialogs } from '../dialogs'
 import type { DialogOptions, DialogResult, ToastOptions, Ui } from '../types'
 
 // Vant is loaded on the first dialog or toast, so it stays off the first screen's road.
@@ -12,11 +13,11 @@ export function createBrowserUi(): Ui {
   let toastSeq = 0
 
   return {
-    showModal(options: DialogOptions): Promise<DialogResult> {
+    showModal: joinSameDialogs((options: DialogOptions): Promise<DialogResult> => {
       const shown = dialogs.then(async () => (await loadVant()).dialog(options))
       dialogs = shown.catch(() => undefined)
       return shown
-    },
+    }),
     showToast(options: ToastOptions) {
       const seq = ++toastSeq
       showing = 'toast'
