@@ -12,6 +12,7 @@ import { exitActions } from './shell/exit'
 import { warmFonts } from './shell/fontWarmup'
 import { entryPage, resolvePage } from './shell/pages'
 import { prefetchFrom, whenIdle } from './shell/prefetch'
+import { reviveMemberSocket } from './shell/socket'
 import { onAppShow, onLaunch } from './shell/startup'
 import { registerSectionWindows } from './shell/subWindows'
 
@@ -27,6 +28,7 @@ app.mount('#app')
 onLaunch()
 onAppShow()
 platform.runtime.onAppShow(onAppShow)
+platform.runtime.onOnline(() => void reviveMemberSocket())
 void nav.reLaunch(`/${entryPage}`).then(() => {
   whenIdle(() => void preloadGlobalComponents())
   whenIdle(() => warmFonts())

@@ -166,6 +166,8 @@ export interface Runtime {
   /** The app comes to the foreground / goes to the background. */
   onAppShow(handler: () => void): () => void
   onAppHide(handler: () => void): () => void
+  /** The device reports that the network is back. */
+  onOnline(handler: () => void): () => void
 }
 
 export interface UpdateInfo {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, settle, type FakePlatform } from '@/testing'
-import { Socket } from './socket'
+import { newSocket, reviveMemberSocket, Socket } from './socket'
+import { onAppShow } from './startup'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -156,5 +157,65 @@ describe('two sockets in one run', () => {
     fake.sockets[2].serverOpen()
     expect(current.task.isconnect).toBe(true)
     expect(older.task.isconnect).toBe(false)
+  })
+})
+
+describe('the member socket after a long outage', () => {
+  /** Opens a member socket and lets the server stay down until the loop gives up. */
+  async function givenUp() {
+    fake.platform.storage.set('token', 'tok')
+    fake.platform.storage.set('member_id', 7)
+    const task = newSocket()
+    fake.lastSocket()!.serverOpen()
+    refuse()
+    for (let i = 1; i <= 10; i++) {
+      await vi.advanceTimersByTimeAsync(2000)
+      refuse()
+      await settle()
+    }
+    expect(task.InterValCount).toBe(10)
+    return task
+  }
+
+  it.each([
+    ['the app shows again', () => onAppShow()],
+    ['the network is back', () => reviveMemberSocket()],
+  ])('connects again when %s, one socket at a time, and notices arrive', async (_when, trigger) => {
+    const task = await givenUp()
+    const before = fake.sockets.length
+    trigger()
+    trigger()
+    expect(fake.sockets).toHaveLength(before + 1)
+    fake.lastSocket()!.serverOpen()
+    await settle()
+    expect(task.isconnect).toBe(true)
+    trigger()
+    expect(fake.sockets).toHaveLength(before + 1)
+  })
+
+  it('runs the ten tries again when the first try after the outage fails', async () => {
+    const task = await givenUp()
+    const before = fake.sockets.length
+    reviveMemberSocket()
+    refuse()
+    await settle()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.sockets).toHaveLength(before + 2)
+    expect(task.InterValCount).toBe(1)
+  })
+
+  it('leaves a socket alone while its loop still runs, after a sign-out, and after a close the app asked for', async () => {
+    fake.platform.storage.set('token', 'tok')
+    newSocket()
+    fake.lastSocket()!.serverOpen()
+    refuse()
+    expect(reviveMemberSocket()).toBe(false)
+    Socket.resetRun()
+    const task = await givenUp()
+    fake.platform.storage.set('token', '')
+    expect(reviveMemberSocket()).toBe(false)
+    fake.platform.storage.set('token', 'tok')
+    task.nclose()
+    expect(reviveMemberSocket()).toBe(false)
   })
 })

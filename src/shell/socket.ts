@@ -73,6 +73,12 @@ const noop: SocketHandler = () => undefined
 export class Socket {
   private static concatCount = 0
   private static live = new Set<Socket>()
+  private static byTask = new WeakMap<SocketTask, Socket>()
+
+  /** The socket behind a task made by this class. */
+  static of(task: SocketTask | undefined): Socket | undefined {
+    return task ? Socket.byTask.get(task) : undefined
+  }
 
   static get CONCATCOUNT(): number {
     return Socket.concatCount
@@ -96,6 +102,8 @@ export class Socket {
   private waitDep: (() => void)[] = []
   private conn: PlatformSocket | undefined
   private settleAttempt: ((result: boolean) => void) | undefined
+  /** the retry loop spent its tries without opening */
+  private gaveUp = false
 
   constructor(options: SocketOptions = {}) {
     const { url = '', onOpen, onMsg, onClose, onError, onReload, onRdFinsh, maxInterValCount = 10, interValTime = 2000, ...extra } = options
@@ -120,6 +128,7 @@ export class Socket {
       extra,
     }
     Socket.live.add(this)
+    Socket.byTask.set(this.task, this)
     void this.initChat()
   }
 
@@ -210,8 +219,28 @@ export class Socket {
         this.hbDetection()
       }, this.task.interValTime)
     } else {
+      this.gaveUp = true
       this.emit('onRdFinsh', this.task.maxInterValCount)
     }
+  }
+
+  /**
+   * After the retry loop has given up (a long outage), connects again and, should that fail,
+   * runs the loop once more; does nothing while connected, reconnecting or closed on purpose.
+   */
+  revive(): boolean {
+    if (!this.gaveUp || this.task.isconnect || this.task.uniColse) return false
+    this.gaveUp = false
+    this.task.InterValCount = 0
+    clearTimeout(this.stopTime)
+    // one try as the loop makes it; a failed one starts the loop's ten tries again
+    this.isRconnectIng = true
+    void this.initChat().then((result) => {
+      if (result === true) return
+      if (result === false) this.task.InterValCount++
+      this.hbDetection()
+    })
+    return true
   }
 
   private reconnect(): Promise<boolean> {
@@ -245,6 +274,15 @@ export function memberSocketUrl(): string {
   const scheme = config.apiScheme === 'https' ? 'wss' : 'ws'
   // stored values are escaped so that no character of theirs can change the query
   return `${scheme}://${webSkHttp}/websocket?memberId=${encodeURIComponent(stored('member_id'))}&accessToken=Bearer%20${encodeURIComponent(stored('token'))}`
+}
+
+/**
+ * Opens the current member socket again once its retry loop has given up, while a member is
+ * signed in: on a return to the foreground and when the network is back.
+ */
+export function reviveMemberSocket(): boolean {
+  if (!stored('token')) return false
+  return Socket.of(currentSocket())?.revive() ?? false
 }
 
 /** Turns a notice frame into its local notice, sound and dialog. */

@@ -5,6 +5,7 @@ import { appState } from './appState'
 import { followLaunchLink } from './launchLink'
 import { setMetrics } from './metrics'
 import { registerPushNotices } from './pushNotices'
+import { reviveMemberSocket } from './socket'
 
 /** The version number the about page shows (the build's setting); not the package's version name. */
 export const appVersion = (): number => (Number.isFinite(config.version) && config.version > 0 ? config.version : 10084)
@@ -58,5 +59,6 @@ export function onLaunch() {
 }
 
 export function onAppShow() {
+  reviveMemberSocket()
   void newsClick().then(APPUpdate)
 }

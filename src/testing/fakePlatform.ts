@@ -88,6 +88,7 @@ export function createFakePlatform(server = new ScriptedServer()) {
   const pushHandlers = new Set<(m: PushMessage) => void>()
   const showHandlers = new Set<() => void>()
   const hideHandlers = new Set<() => void>()
+  const onlineHandlers = new Set<() => void>()
   const opened: string[] = []
   const emitted: { name: string; payload?: unknown }[] = []
   const downloads: string[] = []
@@ -209,6 +210,10 @@ export function createFakePlatform(server = new ScriptedServer()) {
         hideHandlers.add(handler)
         return () => hideHandlers.delete(handler)
       },
+      onOnline(handler) {
+        onlineHandlers.add(handler)
+        return () => onlineHandlers.delete(handler)
+      },
     },
     update: {
       async check() {
@@ -306,6 +311,10 @@ export function createFakePlatform(server = new ScriptedServer()) {
     },
     appHide() {
       hideHandlers.forEach((h) => h())
+      return settle()
+    },
+    goOnline() {
+      onlineHandlers.forEach((h) => h())
       return settle()
     },
   }
