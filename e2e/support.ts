@@ -11,7 +11,8 @@ import { CHROMIUM_ARGS, HOW_TO_GET, findChromium, phoneContext } from '../script
 import { standInProxy } from '../scripts/proxy.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const outDir = 'dist-test'
+// another build can be tested side by side: E2E_DIST=dist-mine
+const outDir = process.env.E2E_DIST ?? 'dist-test'
 
 const PHONE: BrowserContextOptions = phoneContext(devices)
 

@@ -1,4 +1,5 @@
 import type { ChooseImageOutcome, ChooseVideoOutcome, Media } from '../types'
+import { compressPicture } from './pictureCompression'
 
 // Files chosen in the browser become object URLs, which the upload reads back.
 function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
@@ -32,10 +33,12 @@ function videoDuration(url: string): Promise<number> {
 
 export function createBrowserMedia(): Media {
   return {
-    async chooseImage({ count, sourceType }): Promise<ChooseImageOutcome> {
+    async chooseImage({ count, sizeType, sourceType }): Promise<ChooseImageOutcome> {
       const files = (await pickFiles('image/*', count > 1, sourceType?.length === 1 && sourceType[0] === 'camera')).slice(0, Math.max(1, count))
       if (!files.length) return { ok: false, errMsg: 'chooseImage:fail cancel' }
-      return { ok: true, tempFilePaths: files.map((f) => URL.createObjectURL(f)) }
+      const original = sizeType?.length === 1 && sizeType[0] === 'original'
+      const pictures = original ? files : await Promise.all(files.map(compressPicture))
+      return { ok: true, tempFilePaths: pictures.map((f) => URL.createObjectURL(f)) }
     },
     async chooseVideo({ sourceType, maxDuration }): Promise<ChooseVideoOutcome> {
       const camera = sourceType.length === 1 && sourceType[0] === 'camera'
