@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/testing'
 import { STORED_DEFAULT_AVATAR as DEFAULT_AVATAR } from './avatar'
-import { SESSION_KEYS, writeSession } from './session'
+import { SESSION_KEYS, session, writeSession } from './session'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -117,5 +117,17 @@ describe('writeSession', () => {
     expect(fake.platform.storage.get('isRelationWx')).toBe(1)
     expect(fake.platform.storage.get('isShareStore')).toBe(1)
     expect(fake.platform.storage.get('member_id')).toBe(42)
+  })
+})
+
+describe('sign-out', () => {
+  it('leaves the next person nothing of the member but the mobile number the sign-in page offers', () => {
+    writeSession(response(member))
+    const device = { isSee: 1, cid: 'cid-1', version: 10084, lat: 30.2, long: 120.1, 'img_cache:banner': 'x' }
+    for (const [key, value] of Object.entries(device)) fake.platform.storage.set(key, value)
+    fake.platform.storage.set('ondv_video', { videoUrl: 'https://v.example.com/1.mp4' })
+    session.signOut()
+    expect(stored()).toEqual({ token: '', user_mobile: '13800000001', ...device })
+    expect([session.token(), session.memberId(), session.nickname(), session.avatar(), session.isRealName()]).toEqual(['', '', '', '', false])
   })
 })

@@ -102,4 +102,15 @@ export const session = {
   set(key: SessionKey, value: unknown): void {
     platform.storage.set(key, value)
   },
+  /**
+   * Sign-out: the token is emptied and what a page would show of this member before the next
+   * one signs in goes too; the mobile number stays, for the sign-in page to offer again.
+   */
+  signOut(): void {
+    platform.storage.set('token', '')
+    for (const key of SIGNED_OUT_REMOVES) platform.storage.remove(key)
+  },
 }
+
+/** The member's entries that sign-out removes: the session but the token and mobile, and the last played video. */
+export const SIGNED_OUT_REMOVES: readonly string[] = [...SESSION_KEYS.filter((key) => key !== 'token' && key !== 'user_mobile'), 'ondv_video']
