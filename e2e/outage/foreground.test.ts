@@ -1,0 +1,3 @@
+import { outageTest } from '../outage'
+
+outageTest('foreground', 60_000)

@@ -1,0 +1,3 @@
+import { outageTest } from '../outage'
+
+outageTest('online', 30_000)
