@@ -6,6 +6,8 @@ import { WebSocketServer } from 'ws'
 import { emptyDb, memberById } from './db.mjs'
 import { issueToken, memberOfBearer } from './auth.mjs'
 import { readBody, parseBody } from './body.mjs'
+import { sniffMedia } from './files.mjs'
+import { refused } from './envelope.mjs'
 import { issueSmsCode, takeSmsCode } from './sms.mjs'
 import { sections as builtIn } from './sections/index.mjs'
 import { regeoReply } from './sections/pay.mjs'
@@ -42,7 +44,7 @@ export { ok, refused, open } from './envelope.mjs'
  *
  * @typedef {ServerApi & {
  *   url: string, port: number, db: import('./db.mjs').Db,
- *   close(): Promise<void>, reset(): void, setUpdating(on: boolean): void,
+ *   close(): Promise<void>, reset(): void, setUpdating(on: boolean): void, setSocketsDown(on: boolean): void,
  * }} StandIn
  *
  * @typedef {object} Replier
@@ -53,6 +55,7 @@ export { ok, refused, open } from './envelope.mjs'
 const API = '/ondvApi/'
 const SIGNED_OUT = { code: 0, msg: '登录失效' }
 const UPDATING = { code: 0, msg: '服务器更新中' }
+const BAD_REQUEST = { code: 0, msg: 'bad request' }
 // where the in-process replier pretends to be reached: the app's default server port
 const REPLIER_ORIGIN = 'http://127.0.0.1:8083'
 
@@ -64,6 +67,24 @@ function isLoopbackOrigin(origin) {
     return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host)
   } catch {
     return false
+  }
+}
+
+/** The request's address, or null when it cannot be read (`//[x`, a host of `%zz`). @param {string | undefined} target */
+function requestUrl(target) {
+  try {
+    return new URL(target ?? '/', 'http://stand-in')
+  } catch {
+    return null
+  }
+}
+
+/** A path part with its escapes decoded, or null when one is malformed (`%zz`, a cut-off UTF-8 sequence). @param {string} text */
+function decodedPath(text) {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return null
   }
 }
 
@@ -146,6 +167,8 @@ function contextOf({ origin, ...request }) {
  */
 async function runEndpoint(endpoint, ctx) {
   if (endpoint.token && !ctx.member) return { status: 700, body: SIGNED_OUT }
+  // only pictures and videos, told by their bytes, are kept: anything else served back from the app's origin could run script there
+  if (Object.values(ctx.files).some((file) => !sniffMedia(file.data))) return { status: 200, body: refused('文件类型不支持') }
   return { status: 200, body: await endpoint.handle(ctx) }
 }
 
@@ -190,6 +213,8 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
   const endpoints = endpointTable(sections)
   const db = emptyDb()
   let updating = false
+  // an outage of the member socket: open ones are cut and handshakes refused until it ends
+  let socketsDown = false
   /** @type {Sockets} */
   const memberSockets = new Map()
   /** @type {Sockets} */
@@ -200,6 +225,13 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
   function reset() {
     seedDb(db, sections)
     updating = false
+    socketsDown = false
+  }
+
+  /** @param {boolean} on */
+  function setSocketsDown(on) {
+    socketsDown = on
+    if (on) for (const set of memberSockets.values()) for (const ws of set) ws.terminate()
   }
 
   const api = serverApi(db, { memberSockets, pushSockets, log })
@@ -209,7 +241,7 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
    * @param {import('node:http').ServerResponse} res
    */
   async function handle(req, res) {
-    const url = new URL(req.url ?? '/', 'http://stand-in')
+    const url = requestUrl(req.url)
     const origin = req.headers.origin
     if (isLoopbackOrigin(origin)) {
       res.setHeader('Access-Control-Allow-Origin', String(origin))
@@ -237,11 +269,13 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
     } catch {
       return json(413, { code: 0, msg: 'too large' })
     }
+    if (!url) return json(400, BAD_REQUEST)
 
     if (url.pathname.startsWith(API)) {
       // the body is read first, or an upload still being sent would see a broken connection instead of the status
       if (updating) return json(708, UPDATING)
-      const name = decodeURIComponent(url.pathname.slice(API.length))
+      const name = decodedPath(url.pathname.slice(API.length))
+      if (name === null) return json(400, BAD_REQUEST)
       const endpoint = endpoints.get(name)
       if (!endpoint) return json(404, { code: 0, msg: 'unknown endpoint' })
       if (req.method !== 'GET' && req.method !== 'POST') return json(405, { code: 0, msg: 'method not allowed' })
@@ -271,9 +305,11 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
     if (url.pathname === '/v3/geocode/regeo' && req.method === 'GET') return json(200, regeoReply(url.searchParams))
 
     if (url.pathname.startsWith('/files/') && (req.method === 'GET' || req.method === 'HEAD')) {
-      const file = db.files.get(decodeURIComponent(url.pathname.slice('/files/'.length)))
+      const name = decodedPath(url.pathname.slice('/files/'.length))
+      if (name === null) return json(400, BAD_REQUEST)
+      const file = db.files.get(name)
       if (!file) return json(404, { code: 0, msg: 'no such file' })
-      res.writeHead(200, { 'content-type': file.type, 'content-length': file.data.length, 'cache-control': 'no-store' })
+      res.writeHead(200, { 'content-type': file.type, 'content-length': file.data.length, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
       return res.end(req.method === 'HEAD' ? undefined : file.data)
     }
 
@@ -292,6 +328,9 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
         case 'updating':
           updating = !!input.on
           return json(200, { ok: true, updating })
+        case 'socketsDown':
+          setSocketsDown(!!input.on)
+          return json(200, { ok: true, socketsDown })
         case 'frame':
           return json(200, { ok: true, reached: api.sendFrame(input.memberId, input.frame) })
         case 'push':
@@ -327,8 +366,10 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
 
   httpServer.on('upgrade', (req, socket, head) => {
     socket.on('error', () => {})
-    const url = new URL(req.url ?? '/', 'http://stand-in')
+    const url = requestUrl(req.url)
+    if (!url) return refuseUpgrade(socket, 400, 'Bad Request')
     if (url.pathname === '/websocket') {
+      if (socketsDown) return refuseUpgrade(socket, 503, 'Service Unavailable')
       const memberId = url.searchParams.get('memberId') ?? ''
       const member = memberOfBearer(db, url.searchParams.get('accessToken'))
       // a wrong member id or token is refused at the handshake with HTTP 401
@@ -360,6 +401,7 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
     db,
     reset,
     setUpdating: (on) => void (updating = on),
+    setSocketsDown,
     close() {
       for (const ws of wss.clients) ws.terminate()
       wss.close()

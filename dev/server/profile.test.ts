@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { encodePng } from '../../scripts/icons.mjs'
 import { DEMO_MEMBERS } from './sections/members.mjs'
 import { bearer, useStandIn } from './testClient'
 
@@ -83,7 +84,7 @@ describe('WeChat', () => {
 describe('profile, identity and complaints', () => {
   it('updates the profile with an uploaded avatar and answers with the stored record', async () => {
     const upload = new FormData()
-    upload.append('file', new Blob([Buffer.from('png')], { type: 'image/png' }), 'a.png')
+    upload.append('file', new Blob([encodePng(1, Buffer.from([255, 109, 138, 255]))], { type: 'image/png' }), 'a.png')
     const picture = await (await fetch(`${server.url}/ondvApi/orderPictureUpLoad`, { method: 'POST', headers: { Authorization: bearer('demo-token-2') }, body: upload })).json()
     const form = { headimgId: picture.data.id, headimgUrl: picture.data.imgUrl, nickName: '小文', cmemberSex: 'W', cmemberBirthday: '1995-06-15', cmemberCity: '北京市东城区', cmemberSign: '' }
     const reply = await call('perfectMemberInfor', form, 'demo-token-2')

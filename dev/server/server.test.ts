@@ -37,6 +37,8 @@ afterEach(() => server.reset())
 
 const { api, connect } = standInClient(() => server)
 
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 13, 0xff, 0x00, 0x0d, 0x0a, 0x2d, 0x2d])
+
 function upload(endpoint: string, token: string | undefined, file?: { bytes: Uint8Array<ArrayBuffer>; name: string; type: string }) {
   const body = new FormData()
   body.append('note', 'x')
@@ -123,12 +125,48 @@ describe('requests', () => {
   })
 })
 
+describe('unreadable addresses', () => {
+  /** Sends the request target exactly as written, which fetch would normalise or refuse. */
+  function rawStatus(path: string, headers: Record<string, string> = {}) {
+    return new Promise<number | undefined>((resolve, reject) => {
+      const req = http.request(`${server.url}/`, { path, headers })
+      req.on('response', (res) => resolve(res.resume().statusCode))
+      req.on('upgrade', (res, socket) => (socket.destroy(), resolve(res.statusCode)))
+      req.on('error', reject)
+      req.end()
+    })
+  }
+
+  it.each([
+    ['a cut-off UTF-8 escape in a file name', '/files/%E0%A4%A'],
+    ['a malformed escape in a file name', '/files/%zz.png'],
+    ['a malformed escape in an endpoint name', '/ondvApi/%zz'],
+    ['a cut-off UTF-8 escape in an endpoint name', '/ondvApi/%E0%A4%A'],
+    ['a target the URL parser refuses', '//[x'],
+  ])('answers %s with HTTP 400 and logs no error', async (_, path) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await rawStatus(path)).toBe(400)
+    expect(logged).not.toHaveBeenCalled()
+  })
+
+  it('refuses a socket handshake at an unreadable target with HTTP 400, the server still up', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await rawStatus('//[x', { Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' })).toBe(400)
+    expect((await api('echo')).status).toBe(200)
+    expect(logged).not.toHaveBeenCalled()
+  })
+
+  it('keeps a malformed escape in a query field as it stands', async () => {
+    expect(await (await fetch(`${server.url}/ondvApi/echo?a=%zz`)).json()).toMatchObject({ code: 1, data: { form: { a: '%zz' } } })
+  })
+})
+
 describe('while the server is being updated', () => {
   it.each([
     ['a signed-in request', () => api('whoAmI', { token: bearer(ann.token) })],
     ['a request without token', () => api('whoAmI')],
     ['an unknown endpoint', () => api('noSuchThing')],
-    ['an upload', () => upload('orderPictureUpLoad', bearer(ann.token), { bytes: new Uint8Array([1]), name: 'a.png', type: 'image/png' })],
+    ['an upload', () => upload('orderPictureUpLoad', bearer(ann.token), { bytes: png, name: 'a.png', type: 'image/png' })],
   ])('answers %s with HTTP 708', async (_, send) => {
     server.setUpdating(true)
     const res = await send()
@@ -180,8 +218,6 @@ describe('CORS', () => {
 })
 
 describe('picture uploads', () => {
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 13, 0xff, 0x00, 0x0d, 0x0a, 0x2d, 0x2d])
-
   it.each(['orderPictureUpLoad', 'shareStorePictureUpLoad'])('%s keeps the file and serves it back byte for byte', async (endpoint) => {
     const body = await (await upload(endpoint, bearer(ann.token), { bytes: png, name: 'shot.png', type: 'image/png' })).json()
     expect(body).toMatchObject({ code: 1, msg: '', data: { id: expect.any(String) } })
@@ -194,7 +230,11 @@ describe('picture uploads', () => {
   it('addresses the file by the host the client reached the server at', async () => {
     const imgUrl = await new Promise<string>((resolve, reject) => {
       const boundary = 'xYz'
-      const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nJPEG\r\n--${boundary}--\r\n`
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+        Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0xff, 0xd9]),
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
       const req = http.request(`${server.url}/ondvApi/orderPictureUpLoad`, {
         method: 'POST',
         headers: { Host: 'phone.test:9000', Authorization: bearer(wen.token), 'content-type': `multipart/form-data; boundary=${boundary}` },
@@ -279,7 +319,7 @@ describe('reset', () => {
   ])('%s restores the seeded data and forgets what happened since', async (_, doReset) => {
     const signIn = await api('signIn', { form: { mobile: ann.mobile, password: ann.password } })
     const issued = signIn.headers.get('authorization')!
-    const uploaded = await (await upload('orderPictureUpLoad', bearer(ann.token), { bytes: new Uint8Array([1, 2]), name: 'a.gif', type: 'image/gif' })).json()
+    const uploaded = await (await upload('orderPictureUpLoad', bearer(ann.token), { bytes: png, name: 'a.png', type: 'image/png' })).json()
     server.bindPushClient('web-9', ann.id)
     server.db.members.splice(0)
     server.setUpdating(true)
@@ -303,7 +343,7 @@ describe('reset', () => {
   it('keeps each instance’s data to itself', async () => {
     const second = await startStandIn()
     try {
-      const uploaded = await (await upload('orderPictureUpLoad', bearer(ann.token), { bytes: new Uint8Array([1]), name: 'a.png', type: 'image/png' })).json()
+      const uploaded = await (await upload('orderPictureUpLoad', bearer(ann.token), { bytes: png, name: 'a.png', type: 'image/png' })).json()
       const name = uploaded.data.imgUrl.split('/files/')[1]
       expect((await fetch(`${second.url}/files/${name}`)).status).toBe(404)
       second.reset()
