@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { encodePng } from '../../../scripts/icons.mjs'
 import { createReplier, startStandIn, type StandIn } from '../index.mjs'
 import * as members from './members.mjs'
 import * as pay from './pay.mjs'
@@ -156,17 +157,20 @@ describe('over HTTP', () => {
   }
 
   it('takes a video upload and serves it at the address it answers with', async () => {
-    const res = await upload(new Blob([Buffer.from('fake mp4 bytes')], { type: 'video/mp4' }), 'clip.mp4')
+    // the smallest file whose bytes are an MP4: its ftyp box
+    const clip = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.from([0, 0, 2, 0]), Buffer.from('isommp41')])
+    const res = await upload(new Blob([clip], { type: 'video/mp4' }), 'clip.mp4')
     expect(res.status).toBe(200)
     const body = await res.json()
     expect(body).toMatchObject({ code: 1, data: { id: expect.any(String), videoUrl: expect.stringMatching(/\/files\/.+\.mp4$/) } })
     const served = await fetch(body.data.videoUrl)
     expect(served.headers.get('content-type')).toBe('video/mp4')
-    expect(await served.text()).toBe('fake mp4 bytes')
+    expect(Buffer.compare(Buffer.from(await served.arrayBuffer()), clip)).toBe(0)
   })
 
   it('refuses a file that is not a video in the body', async () => {
-    const res = await upload(new Blob(['hello'], { type: 'text/plain' }), 'note.txt')
+    // a picture passes the stand-in's type check, so the endpoint's own check is what answers
+    const res = await upload(new Blob([encodePng(1, Buffer.from([0, 0, 0, 255]))], { type: 'image/png' }), 'still.png')
     expect(await res.json()).toMatchObject({ code: 0, msg: '请上传视频文件' })
   })
 
