@@ -6,11 +6,12 @@ import { rpxToVw } from './scripts/rpx.mjs'
 import { pageLinksPlugin } from './scripts/pageLinks.mjs'
 import { entryPagePreload } from './scripts/entryPreload.mjs'
 import { eagerCompileHint } from './scripts/compileHints.mjs'
+import { contentPolicyPlugin } from './scripts/csp.mjs'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), pageLinksPlugin(fileURLToPath(new URL('./src/pages', import.meta.url))), entryPagePreload('src/pages/index/sel_index.vue'), eagerCompileHint()],
+  plugins: [vue({ features: { optionsAPI: false } }), pageLinksPlugin(fileURLToPath(new URL('./src/pages', import.meta.url))), entryPagePreload('src/pages/index/sel_index.vue'), eagerCompileHint(), contentPolicyPlugin()],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [rpxToVw()] } },
   build: {

@@ -121,8 +121,9 @@ describe('notices', () => {
     await expect.poll(() => pictures.nth(1).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
     await expect.poll(() => app.standIn.db.serviceNoticeRead.has('1:99')).toBe(true)
-    // the one broken picture of the notice is all the console reports
-    expect(errors.get(page)!.filter((line) => !line.includes('404'))).toEqual([])
+    // the one broken picture of the notice is all the console reports: its load fails, and the
+    // content policy refuses its handler while the sanitiser parses it
+    expect(errors.get(page)!.filter((line) => !line.includes('404') && !line.startsWith('Executing inline event handler violates'))).toEqual([])
   })
 })
 

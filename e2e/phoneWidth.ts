@@ -1,5 +1,6 @@
 // Every written page at phone width, opened by a launch link with a member's session: it stays
-// open, nothing on it is wider than the screen, and it logs no error.
+// open, nothing on it is wider than the screen, it logs no error, and nothing it does is
+// refused by the build's content policy.
 import { describe, expect, it } from 'vitest'
 import { writtenPages } from '../src/shell/pages'
 import { SELECTOR, WITH_POSITION, routes, seedSession } from './roads'
@@ -27,6 +28,8 @@ export function phoneWidthShare(share: number, shares: number) {
   const pages = writtenPages().filter((route, i) => route !== SELECTOR && i % shares === share)
   describe('pages at phone width', () => {
     it.each(pages)('%s', async (route) => {
+      const policyReports: string[] = []
+      app.page.on('console', (message) => void (message.text().includes('Content Security Policy') && policyReports.push(message.text())))
       await seedSession(app.context, 2)
       const page = await app.open(`/?args=${encodeURIComponent(link(app, route))}`)
       await expect.poll(() => routes(page)).toContain(route)
@@ -37,6 +40,7 @@ export function phoneWidthShare(share: number, shares: number) {
         document: document.documentElement.scrollWidth - window.innerWidth,
       }))
       expect(overflow).toEqual({ page: 0, document: 0 })
+      expect(policyReports).toEqual([])
       // Chromium logs every reply of status 400 and up as an error of its own
       expect(app.errors().filter((e) => !e.includes('Failed to load resource'))).toEqual([])
     })

@@ -7,7 +7,8 @@ export function fitPictures(html: string): string {
 
 export type NoticeBody = { kind: 'html'; html: string } | { kind: 'text'; text: string }
 
-const CANARY = '<img src="data:," onerror="alert(1)"><script>alert(2)</script>'
+// a handler that fires by itself (a broken picture's onerror) would be reported by the content policy
+const CANARY = '<a href="#" onclick="alert(1)">x</a><script>alert(2)</script>'
 
 const OPTIONS = {
   USE_PROFILES: { html: true },
@@ -24,6 +25,6 @@ export async function noticeBody(details: string): Promise<NoticeBody> {
   if (!details) return { kind: 'html', html: '' }
   const { default: DOMPurify } = await import('dompurify')
   const canary = DOMPurify.isSupported ? DOMPurify.sanitize(CANARY, OPTIONS) : CANARY
-  if (/onerror|<script/i.test(canary)) return { kind: 'text', text: details.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim() }
+  if (/onclick|<script/i.test(canary)) return { kind: 'text', text: details.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim() }
   return { kind: 'html', html: DOMPurify.sanitize(fitPictures(details), OPTIONS) }
 }
