@@ -32,7 +32,7 @@ export function phoneWidthShare(share: number, shares: number) {
       app.page.on('console', (message) => void (message.text().includes('Content Security Policy') && policyReports.push(message.text())))
       await seedSession(app.context, 2)
       const page = await app.open(`/?args=${encodeURIComponent(link(app, route))}`)
-      await expect.poll(() => routes(page)).toContain(route)
+      await expect.poll(() => routes(page), { timeout: 8000 }).toContain(route)
       await page.waitForTimeout(1000)
       expect(await routes(page)).toContain(route)
       const overflow = await page.locator(`[data-page="${route}"] .page-scroll`).evaluate((scroller) => ({

@@ -22,12 +22,12 @@ const Pieces = defineComponent({
     usePositionPoll({ onMove: (fix) => void reportPosition(fix), isMapShown: () => true }).start()
     onLoad(async () => {
       platform.storage.set('isSetBalancePwd', 1)
-      pay.showSelPayModal('OD1')
-      await pay.getPaymentMethod()
-      await pay.payment(SECRETS.payPassword)
-      pay.radioChange(5)
-      pay.showSelPayModal('OD1')
-      await pay.getPaymentMethod()
+      pay.openSheet('OD1')
+      await pay.confirmMethod()
+      await pay.payWithPassword(SECRETS.payPassword)
+      pay.choose(5)
+      pay.openSheet('OD1')
+      await pay.confirmMethod()
       const place = await reverseGeocode(120.1, 30.2)
       if (place.ok) address.value = place.address.formatted_address
     })

@@ -1,10 +1,11 @@
 // The SMS code button: checks, a 61-step countdown on a 1 s timer, and the code request.
 import { getCurrentInstance, onBeforeUnmount, ref } from 'vue'
-import { platform, type Form } from '@/platform'
+import type { Form } from '@/platform'
 import { onUnload } from '@/platform/navigation'
 import { post_no } from '@/shell/send'
 import { asRecord, isOne, msgOf } from '@/services/read'
 import { signInPhoneCheck } from '@/services/phone'
+import { toast } from './toast'
 
 const COUNT_FROM = 61
 
@@ -24,8 +25,6 @@ export interface CodeButtonOptions {
   /** the countdown has ended */
   onEnd?: () => void
 }
-
-const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
 export function useCodeButton(options: CodeButtonOptions) {
   const label = ref(options.firstLabel ?? '获取验证码')

@@ -34,6 +34,7 @@ describe('next page by rows held', () => {
     [8, 8, 2],
     [16, 8, 3],
     [7, 8, undefined],
+    [11, 8, undefined],
     [20, 10, 3],
     [21, 10, undefined],
   ])('%i rows held in pages of %i ask for page %s', (held, size, page) => {
@@ -78,6 +79,16 @@ describe('paging policies', () => {
     expect(await t.pager.more()).toBe('end')
     expect([t.asked, t.list.ended]).toEqual([[1], true])
   })
+
+  it.each(['signedOut', 'requestError', 'updating', 'noBody'] as const)(
+    'a reply the client handled (%s) keeps the rows and reports nothing',
+    async (reason) => {
+      const t = setUp({ kind: 'rowsHeld', pageSize: 2 }, [ok([1, 2]), { ok: false, reason }])
+      await t.pager.reload()
+      expect(await t.pager.reload()).toBe('failed')
+      expect([t.list.rows, t.list.loading, t.refused.mock.calls.length, t.transport.mock.calls.length]).toEqual([[1, 2], false, 0, 0])
+    },
+  )
 
   it.each(['rowsHeld', 'counter', 'counterWithEnd'] as const)('%s: a refusal and a lost reply keep the rows and report once', async (kind) => {
     const policy: PagingPolicy = kind === 'rowsHeld' ? { kind, pageSize: 2 } : kind === 'counter' ? { kind } : { kind, pageSize: 2 }
@@ -142,6 +153,83 @@ describe('late replies', () => {
     expect(await pager.reload()).toBe('busy')
     expect(d.asked).toEqual([1])
   })
+
+  it("a reload's own refusal handler answers its refusal; a reload refused as busy leaves the one under way its handler", async () => {
+    const d = deferred()
+    const heard: string[] = []
+    const pager = d.make({ reloadWaits: true, refused: () => heard.push('option') })
+    const load = pager.reload(() => heard.push('first'))
+    expect(await pager.reload(() => heard.push('second'))).toBe('busy')
+    d.pending[0](refusal)
+    expect(await load).toBe('refused')
+    const next = pager.more()
+    d.pending[1](refusal)
+    expect(await next).toBe('refused')
+    expect(heard).toEqual(['first', 'option'])
+  })
+
+  it.each([
+    {
+      name: 'a next page asked again while one loads is refused: no page is appended twice',
+      second: 'more',
+      outcomes: ['loaded', 'busy'],
+      asked: [1, 2],
+      held: [1, 2, 3, 4],
+    },
+    {
+      name: 'a reload during a next page supersedes it: the next page never lands',
+      second: 'reload',
+      outcomes: ['dropped', 'loaded'],
+      asked: [1, 2, 1],
+      held: [7, 8],
+    },
+  ] as const)('$name', async ({ second, outcomes, asked, held }) => {
+    const d = deferred()
+    const pager = d.make()
+    const load = pager.reload()
+    d.pending[0](ok([1, 2]))
+    await load
+    const first = pager.more()
+    const then = pager[second]()
+    // the later request is answered first
+    d.pending[2]?.(ok([7, 8]))
+    d.pending[1](ok([3, 4]))
+    expect([await first, await then]).toEqual(outcomes)
+    expect([d.asked, d.list.rows, d.list.loading]).toEqual([asked, held, false])
+  })
+
+  it('each list takes only its own replies, in whichever order they come (one pager per tab)', async () => {
+    const a = deferred()
+    const b = deferred()
+    const first = a.make().reload()
+    const second = b.make().reload()
+    b.pending[0](ok([100, 101]))
+    a.pending[0](ok([1]))
+    expect([await first, await second]).toEqual(['loaded', 'loaded'])
+    expect([a.list.rows, b.list.rows]).toEqual([[1], [100, 101]])
+  })
+
+  it.each([
+    { loadingOnMore: undefined, onMore: true },
+    { loadingOnMore: false, onMore: false },
+  ])(
+    'loadingOnMore $loadingOnMore: loading while page 1 loads, $onMore while a next page does, which is under way either way',
+    async ({ loadingOnMore, onMore }) => {
+      const d = deferred()
+      const pager = d.make({ loadingOnMore })
+      const load = pager.reload()
+      expect([d.list.loading, d.list.page]).toEqual([true, 1])
+      d.pending[0](ok([1, 2]))
+      await load
+      const next = pager.more()
+      expect([d.list.loading, d.list.page]).toEqual([onMore, 2])
+      expect(await pager.more()).toBe('busy')
+      d.pending[1](ok([3]))
+      await next
+      expect(d.list.loading).toBe(false)
+      expect(await pager.more()).toBe('end')
+    },
+  )
 
   it('appends in place: rows already shown keep their array and records', async () => {
     const t = setUp({ kind: 'rowsHeld', pageSize: 2 }, [ok([1, 2]), ok([3])])

@@ -57,8 +57,8 @@ export interface PagerOptions<Row> {
 }
 
 export interface Pager {
-  /** Page 1, replacing the rows. */
-  reload(): Promise<PageOutcome>
+  /** Page 1, replacing the rows; `refused`, when given, handles a refusal of this request in place of the option's. */
+  reload(refused?: (body: ReplyEnvelope) => void): Promise<PageOutcome>
   /** The next page, appended to the rows. */
   more(): Promise<PageOutcome>
   /** Forgets the request under way: its reply will not land. */
@@ -94,7 +94,7 @@ export function createPager<Row>(list: PagedList<Row>, options: PagerOptions<Row
     list.ended = list.page > Math.ceil(total / policy.pageSize)
   }
 
-  async function request(page: number, replace: boolean, raiseLoading: boolean): Promise<PageOutcome> {
+  async function request(page: number, replace: boolean, raiseLoading: boolean, refused = options.refused): Promise<PageOutcome> {
     const mine = ++sequence
     inFlight = true
     if (policy.kind === 'rowsHeld') list.page = page
@@ -108,7 +108,7 @@ export function createPager<Row>(list: PagedList<Row>, options: PagerOptions<Row
       return 'loaded'
     }
     if (reply.ok) {
-      options.refused?.(reply.body)
+      refused?.(reply.body)
       return 'refused'
     }
     if (reply.reason === 'transport') {
@@ -119,14 +119,14 @@ export function createPager<Row>(list: PagedList<Row>, options: PagerOptions<Row
   }
 
   return {
-    reload() {
+    reload(refused) {
       if (options.reloadWaits && inFlight) return Promise.resolve('busy')
       if (policy.kind !== 'rowsHeld') {
         list.page = 1
         list.ended = false
       }
       if (options.clearOnReload) list.rows = []
-      return request(1, true, true)
+      return request(1, true, true, refused)
     },
     more() {
       if (inFlight) return Promise.resolve('busy')

@@ -1,10 +1,14 @@
 // One payment flow of a paying page: the sheet with its choice, the pay-password gate, the box,
 // the requests and what follows each outcome. The page renders it with <PaySheet :payment="…">.
-import { computed, onBeforeUnmount, reactive, toRefs } from 'vue'
+import { computed, reactive, toRefs } from 'vue'
 import { platform, type Form } from '@/platform'
 import { navigateTo } from '@/platform/navigation'
 import { post } from '@/shell/send'
 import { asText, isOne, msgOf } from '@/services/read'
+import { session } from '@/services/session'
+import { useBusy } from './busy'
+import { usePageTimers } from './timers'
+import { toast } from './toast'
 import {
   endpointOf,
   isPlatformMethod,
@@ -51,27 +55,23 @@ export const CONFIRM_IDENTITY_PAGE = '/pages/ondv/mine/identify_setpaymentpwd'
 
 export function usePayment(options: PaymentOptions) {
   const behaviour = options.behaviour
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let asking = false
+  const timers = usePageTimers()
+  // the "no pay password yet" question is open
+  const askingToSetPassword = useBusy()
 
   const state = reactive({
     methods: options.methods.map((m) => ({ ...m })),
     behaviour,
-    /** the sheet is open */
-    sel_pay_C: false,
+    sheetOpen: false,
     /** the chosen row; -1 while nothing is chosen */
-    current: behaviour.startUnchosen ? -1 : 0,
+    chosenIndex: behaviour.startUnchosen ? -1 : 0,
     orderCode: '',
-    /** "DialogModal1" while the box is shown */
-    modalName: '' as '' | 'DialogModal1',
+    passwordBoxOpen: false,
     /** a payment request or a platform payment is under way */
     paying: false,
   })
-  const chosen = computed((): PayMethod | undefined => state.methods[state.current])
+  const chosen = computed((): PayMethod | undefined => state.methods[state.chosenIndex])
 
-  function toast(title: string, icon: 'none' | 'success' = 'none') {
-    if (title) platform.ui.showToast({ title, icon })
-  }
   function report(result: PaymentResult) {
     options.onOutcome?.(result)
   }
@@ -81,59 +81,54 @@ export function usePayment(options: PaymentOptions) {
   function paid(method: PayMethod) {
     const orderCode = state.orderCode
     state.orderCode = ''
-    state.modalName = ''
-    state.sel_pay_C = false
+    state.passwordBoxOpen = false
+    state.sheetOpen = false
     report({ kind: 'paid', method, orderCode })
     const next = () => options.onPaid?.({ method, orderCode })
-    if (behaviour.afterPaidDelay > 0) {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        next()
-      }, behaviour.afterPaidDelay)
-      timers.add(timer)
-    } else next()
+    if (behaviour.afterPaidDelay > 0) timers.later(behaviour.afterPaidDelay, next)
+    else next()
   }
 
   /** Records the order being paid and opens the sheet. */
-  function showSelPayModal(orderCode?: unknown) {
+  function openSheet(orderCode?: unknown) {
     // the order being paid stays the one paid for until its payment has ended
     if (state.paying) return
     if (orderCode !== undefined) state.orderCode = asText(orderCode)
-    state.sel_pay_C = true
+    state.sheetOpen = true
   }
-  function radioChange(index: number) {
-    if (index >= 0 && index < state.methods.length) state.current = index
+  function choose(index: number) {
+    if (index >= 0 && index < state.methods.length) state.chosenIndex = index
   }
   /** The mask or the close icon of the sheet. */
-  function changeSelPayC() {
-    state.sel_pay_C = false
+  function closeSheet() {
+    state.sheetOpen = false
   }
   /** The box's "取消" or close icon. */
-  function hideModal() {
-    state.modalName = ''
+  function closePasswordBox() {
+    state.passwordBoxOpen = false
   }
 
   /** "确定" of the sheet. */
-  async function getPaymentMethod() {
-    if (state.paying || asking) return
+  async function confirmMethod() {
+    if (state.paying || askingToSetPassword.busy) return
     const method = chosen.value
     if (!method) return toast(PAY_TEXTS.choose)
     if (isPlatformMethod(method.value)) return payByPlatform(method)
     if (!needsPassword(method.value)) return options.onOtherMethod?.(method)
     // read at each confirm: a member back from setting the password passes
-    if (options.gate === false || isOne(platform.storage.get('isSetBalancePwd'))) {
-      state.sel_pay_C = false
-      state.modalName = 'DialogModal1'
+    if (options.gate === false || session.hasPayPassword()) {
+      state.sheetOpen = false
+      state.passwordBoxOpen = true
       return
     }
-    asking = true
-    const answer = await platform.ui.showModal({ title: '提示', content: PAY_TEXTS.noPassword, showCancel: true, confirmText: PAY_TEXTS.goSet, confirmColor: '#ff7875' })
-    asking = false
-    if (answer.confirm) void navigateTo(isOne(platform.storage.get('isRealName')) ? SET_PAY_PASSWORD_PAGE : CONFIRM_IDENTITY_PAGE)
+    const answer = await askingToSetPassword.run(() =>
+      platform.ui.showModal({ title: '提示', content: PAY_TEXTS.noPassword, showCancel: true, confirmText: PAY_TEXTS.goSet, confirmColor: '#ff7875' }),
+    )
+    if (answer?.confirm) void navigateTo(session.isRealName() ? SET_PAY_PASSWORD_PAGE : CONFIRM_IDENTITY_PAGE)
   }
 
   /** "确定" of the box, with the six digits it holds. */
-  async function payment(password: string) {
+  async function payWithPassword(password: string) {
     if (state.paying) return
     if (typeof password !== 'string' || password.length !== 6) return toast(PAY_TEXTS.tooShort)
     const method = chosen.value
@@ -162,13 +157,13 @@ export function usePayment(options: PaymentOptions) {
 
   async function payByPlatform(method: PayMethod) {
     const endpoint = endpointOf(method.value)!
-    if (behaviour.closeSheetFirst) state.sel_pay_C = false
+    if (behaviour.closeSheetFirst) state.sheetOpen = false
     state.paying = true
     if (behaviour.platformLoading) platform.ui.showLoading({ title: behaviour.platformLoading, mask: true })
     // no failure callback: a lost request gets the client's own toast
     const reply = await post(endpoint, fieldsFor(method))
     if (behaviour.platformLoading) platform.ui.hideLoading()
-    state.sel_pay_C = false
+    state.sheetOpen = false
     if (!reply.ok) {
       state.paying = false
       return report(reply.reason === 'transport' ? { kind: 'transport', method } : { kind: 'handled', method })
@@ -189,12 +184,7 @@ export function usePayment(options: PaymentOptions) {
     report({ kind: 'facilityFailed', method, errMsg: outcome.errMsg })
   }
 
-  onBeforeUnmount(() => {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
-  })
-
-  return reactive({ ...toRefs(state), chosen, showSelPayModal, radioChange, changeSelPayC, getPaymentMethod, payment, hideModal })
+  return reactive({ ...toRefs(state), chosen, openSheet, choose, closeSheet, confirmMethod, payWithPassword, closePasswordBox })
 }
 
 export type Payment = ReturnType<typeof usePayment>

@@ -3,6 +3,7 @@ import { onBeforeUnmount, readonly, ref } from 'vue'
 import type { Position } from '@/platform'
 import { onHide, onShow, onUnload } from '@/platform/navigation'
 import { POLL_INTERVAL, pollTick } from '@/services/position'
+import { usePageTimers } from './timers'
 
 export interface PositionPollOptions {
   /** runs after a move has been stored */
@@ -17,16 +18,17 @@ export interface PositionPollOptions {
  * page again restarts it while the map tab is shown.
  */
 export function usePositionPoll(options: PositionPollOptions) {
+  const timers = usePageTimers()
   let timer: ReturnType<typeof setInterval> | undefined
   const running = ref(false)
 
   function start() {
     if (timer !== undefined) return
-    timer = setInterval(() => void pollTick(options.onMove), POLL_INTERVAL)
+    timer = timers.every(POLL_INTERVAL, () => void pollTick(options.onMove))
     running.value = true
   }
   function stop() {
-    if (timer !== undefined) clearInterval(timer)
+    timers.clear(timer)
     timer = undefined
     running.value = false
   }

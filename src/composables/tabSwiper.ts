@@ -8,23 +8,20 @@ export interface TabStrip {
 
 export function useTabSwiper(options: { tabs: Ref<TabStrip | null | undefined>; currentTab: Ref<number> }) {
   /** true until the first swipe has finished */
-  const fristTouch = ref(true)
-  const windowWidth = metrics.upx * 750
+  const firstSwipe = ref(true)
+  const screenWidth = metrics.upx * 750
 
   /** The swiper's transition event, dx the drag offset in px. */
-  function transition(dx: number) {
+  function onTransition(dx: number) {
     // the first swipe's offsets count from the first page, later ones from the current page
-    options.tabs.value?.move(fristTouch.value ? dx - options.currentTab.value * windowWidth : dx)
+    options.tabs.value?.move(firstSwipe.value ? dx - options.currentTab.value * screenWidth : dx)
   }
 
   /** The swiper's animation has finished at index current. */
-  function animationfinish(current: number) {
-    fristTouch.value = false
+  function onAnimationFinish(current: number) {
+    firstSwipe.value = false
     options.currentTab.value = current
   }
 
-  /** The page supplies its own change handler. */
-  function change() {}
-
-  return { fristTouch, windowWidth, transition, animationfinish, change }
+  return { firstSwipe, screenWidth, onTransition, onAnimationFinish }
 }

@@ -1,5 +1,5 @@
 // Payment methods, the endpoint each one pays through, and what each labour paying page does
-// with an outcome. The flow itself is the composable components/usePayment.
+// with an outcome. The flow itself is the composable composables/payment.
 
 /** One row of the payment sheet. */
 export interface PayMethod {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, ok, openPage, transportFailure, type FakePlatform } from '@/testing'
+import { createFakePlatform, ok, transportFailure, type FakePlatform } from '@/testing'
 import { locateWithPrompt, pollTick, reportPosition, storedPositionFields } from './position'
 
 let fake: FakePlatform

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, consoleLines, delayed, http, never, ok, refused, settle, transportFailure, openPage, type FakePlatform } from '@/testing'
-import { appUrl, get, get_f, post, post_f, post_no, throttle, upLoadImg, uploadaImageShop, type ReplyEnvelope } from './send'
+import { appUrl, get, get_f, post, post_f, post_no, throttle, upLoadImg, uploadaImageShop } from './send'
 
 let fake: FakePlatform
 beforeEach(() => {

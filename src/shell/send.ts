@@ -3,7 +3,7 @@
 // client handles itself); every operation also returns a promise that always settles, so a
 // page can release its loading mask and in-flight flag whatever happened.
 import { config } from '@/config'
-import { platform, type Form, type HttpResponse, type TransportFailure } from '@/platform'
+import { platform, type Form, type TransportFailure } from '@/platform'
 import { navigateBack, reLaunch } from '@/platform/navigation'
 import { NETWORK_TIMEOUT } from './pages'
 

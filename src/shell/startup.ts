@@ -15,7 +15,7 @@ const followed = new Set<string>()
 
 /** The client-id step: keeps the push client id and follows a launch link. */
 export async function newsClick() {
-  let cid = ''
+  let cid: string
   try {
     cid = await platform.push.clientId()
   } catch {

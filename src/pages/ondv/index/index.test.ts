@@ -320,6 +320,18 @@ describe('grabbing and giving back', () => {
     expect(fake.platform.storage.get('lat')).not.toBe(30.5)
   })
 
+  it('sends one grab while one is under way, and takes the next tap once it settled', async () => {
+    fake.server.reply('orderRush', delayed(100, refused('订单已被抢')))
+    const page = await open()
+    await openOrders(page)
+    await page.tap('.order__button')
+    await page.tap('.order__button')
+    expect(fake.server.calls('orderRush')).toHaveLength(1)
+    await advance(page, 100)
+    await page.tap('.order__button')
+    expect(fake.server.calls('orderRush')).toHaveLength(2)
+  })
+
   it.each([
     ['订单已被抢', '订单已被抢'],
     ['', '抢单失败'],

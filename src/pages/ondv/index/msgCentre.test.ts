@@ -102,6 +102,17 @@ describe('sub-tabs and badges', () => {
     expect(rows(page, '.notice-row')).toHaveLength(3)
   })
 
+  it('words a refusal by the request that was sent, not by one refused while it loaded', async () => {
+    const page = await open()
+    fake.server.reply('serviceNoticeList', delayed(500, refused()))
+    await subTab(page, '新闻中心')
+    await page.tap('个人')
+    await page.tap('消息')
+    await vi.advanceTimersByTimeAsync(500)
+    await page.settle()
+    expect(toasts()).toEqual(['数据请求中', '系统公告请求失败'])
+  })
+
   it('clears the flag without a word after a lost request', async () => {
     fake.server.reply('orderNoticeList', transportFailure())
     const page = await open()

@@ -1,18 +1,17 @@
 // Tab 2 of the labour home, the message centre: service notices, order notices and chat
-// contacts, each list with its own loading flag, and the three badges. The state lives with
-// the home, so the tab keeps its lists and the sub-tab shown while other tabs are open.
+// contacts, each list paged on its own, and the three badges. The state lives with the home,
+// so the tab keeps its lists and the sub-tab shown while other tabs are open.
 import { reactive } from 'vue'
-import { platform } from '@/platform'
+import { createPager, pagedList, type PagedList, type PageOutcome, type Pager } from '@/composables/paging'
+import { toast } from '@/composables/toast'
+import { DEFAULT_AVATAR } from '@/services/avatar'
 import { asNumber, asRecord, asRecords, asText, isCode, isOne, msgOf, type Rec } from '@/services/read'
 import { jump } from '@/shell/jump'
 import { post } from '@/shell/send'
 
 export const MSG_PAGE_SIZE = 8
-export const DEFAULT_FRIEND_AVATAR = '/static/ondv_icon/default_header.png'
 
-export type MsgList = 0 | 1 | 2
-/** Who asked for page 1: the list's failure text of service notices depends on it. */
-type Asker = 'open' | 'tap' | 'show'
+export type MsgList = 'serviceNotices' | 'orderNotices' | 'contacts'
 
 export interface ServiceNotice {
   /** the row as the server sent it, handed to the notice page whole */
@@ -44,9 +43,11 @@ export interface ChatContact {
   createDate: string
 }
 
-const ENDPOINTS = ['serviceNoticeList', 'orderNoticeList', 'chatUserList'] as const
-const FLAGS = ['msg_list_more_C', 'msg_list1_more_C', 'chat_msg_more_C'] as const
-const FAIL_TEXTS = ['系统公告请求失败', '通知数据请求失败', '聊天列表请求失败']
+const LISTS: Record<MsgList, { endpoint: string; failText: string }> = {
+  serviceNotices: { endpoint: 'serviceNoticeList', failText: '系统公告请求失败' },
+  orderNotices: { endpoint: 'orderNoticeList', failText: '通知数据请求失败' },
+  contacts: { endpoint: 'chatUserList', failText: '聊天列表请求失败' },
+}
 
 export const toServiceNotice = (record: Rec): ServiceNotice => ({
   record,
@@ -73,7 +74,7 @@ export const toChatContact = (record: Rec): ChatContact => ({
   lastMsg: asText(record.lastMsg),
   memberUnreadNum: asNumber(record.memberUnreadNum),
   memberId: record.memberId,
-  friendUrl: asText(record.friendUrl) || DEFAULT_FRIEND_AVATAR,
+  friendUrl: asText(record.friendUrl) || DEFAULT_AVATAR,
   createDate: asText(record.createDate),
 })
 
@@ -82,102 +83,81 @@ export const isUnread = (notice: OrderNotice) => isCode(notice.receiverState, 0)
 
 const sameId = (a: unknown, b: unknown) => asText(a) !== '' && asText(a) === asText(b)
 
+const refusedWith = (failText: string) => (body: unknown) => toast(msgOf(body, failText))
+
+function tellOutcome(outcome: PageOutcome) {
+  if (outcome === 'busy') toast('数据请求中')
+  else if (outcome === 'end') toast('暂无更多通知')
+}
+
 export function useMsgCentre() {
   const state = reactive({
-    msg_current: 0 as MsgList,
-    msg_list: [] as ServiceNotice[],
-    msg_list1: [] as OrderNotice[],
-    chat_msg: [] as ChatContact[],
-    msg_list_more_C: false,
-    msg_list1_more_C: false,
-    chat_msg_more_C: false,
-    serverNoticeNum: 0,
-    orderNoticeNum: 0,
-    chatNoticeNum: 0,
+    shown: 'serviceNotices' as MsgList,
+    lists: {
+      serviceNotices: pagedList<ServiceNotice>(),
+      orderNotices: pagedList<OrderNotice>(),
+      contacts: pagedList<ChatContact>(),
+    },
+    badges: { serviceNotices: 0, orderNotices: 0, contacts: 0 } as Record<MsgList, number>,
   })
 
-  const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
-
-  function rowsOf(list: MsgList): unknown[] {
-    return list === 0 ? state.msg_list : list === 1 ? state.msg_list1 : state.chat_msg
+  /** A list's reply fills that list, whichever is shown by then; a load under way refuses another. */
+  function pagerOf<Row>(name: MsgList, list: PagedList<Row>, toRow: (record: Rec) => Row): Pager {
+    const { endpoint, failText } = LISTS[name]
+    return createPager(list, {
+      policy: { kind: 'rowsHeld', pageSize: MSG_PAGE_SIZE },
+      // a lost list request only ends the footer
+      fetch: (page) => post(endpoint, { page }, undefined, () => undefined),
+      read: (data) => asRecords(data).map(toRow),
+      refused: refusedWith(failText),
+      reloadWaits: true,
+    })
   }
 
-  function put(list: MsgList, records: Rec[], append: boolean) {
-    if (list === 0) {
-      const rows = records.map(toServiceNotice)
-      state.msg_list = append ? [...state.msg_list, ...rows] : rows
-    } else if (list === 1) {
-      const rows = records.map(toOrderNotice)
-      state.msg_list1 = append ? [...state.msg_list1, ...rows] : rows
-    } else {
-      const rows = records.map(toChatContact)
-      state.chat_msg = append ? [...state.chat_msg, ...rows] : rows
-    }
+  const pagers: Record<MsgList, Pager> = {
+    serviceNotices: pagerOf('serviceNotices', state.lists.serviceNotices, toServiceNotice),
+    orderNotices: pagerOf('orderNotices', state.lists.orderNotices, toOrderNotice),
+    contacts: pagerOf('contacts', state.lists.contacts, toChatContact),
   }
 
-  /** Asks one page of a list; its reply fills that list, whichever is shown by then. */
-  async function load(list: MsgList, page: number, failText: string) {
-    const flag = FLAGS[list]
-    if (state[flag]) {
-      toast('数据请求中')
-      return
-    }
-    state[flag] = true
-    // a lost list request only clears the flag
-    const reply = await post(ENDPOINTS[list], { page }, undefined, () => undefined)
-    state[flag] = false
-    if (!reply.ok) return
-    if (isOne(reply.body.code)) put(list, asRecords(reply.body.data), page > 1)
-    else toast(msgOf(reply.body, failText))
-  }
-
-  function loadFirst(list: MsgList, asker: Asker) {
-    const failText = list === 0 && asker === 'open' ? '公告请求失败' : FAIL_TEXTS[list]
-    return load(list, 1, failText)
+  function reload(name: MsgList, failText = LISTS[name].failText) {
+    void pagers[name].reload(refusedWith(failText)).then(tellOutcome)
   }
 
   /** The three badge counts, at every show of the home and after a mark or delete. */
-  async function getJiaoBiao() {
+  async function loadBadges() {
     const reply = await post('getManpowerNoticeNum', {})
     if (!reply.ok || asNumber(reply.body.code, NaN) !== 1) return
     const data = asRecord(reply.body.data)
-    state.serverNoticeNum = asNumber(data.serverNoticeNum)
-    state.orderNoticeNum = asNumber(data.orderNoticeNum)
-    state.chatNoticeNum = asNumber(data.chatNoticeNum)
+    state.badges = {
+      serviceNotices: asNumber(data.serverNoticeNum),
+      orderNotices: asNumber(data.orderNoticeNum),
+      contacts: asNumber(data.chatNoticeNum),
+    }
   }
 
-  /** The list shown, when the tab opens. */
+  /** The list shown, when the tab opens; service notices word a refusal their own way then. */
   function openTab() {
-    void loadFirst(state.msg_current, 'open')
+    reload(state.shown, state.shown === 'serviceNotices' ? '公告请求失败' : undefined)
   }
 
   /** A sub-tab tap: show that list and load its first page. */
-  function changeCurrent(list: MsgList) {
-    state.msg_current = list
-    void loadFirst(list, 'tap')
+  function showList(name: MsgList) {
+    state.shown = name
+    reload(name)
   }
 
   /** The chat contacts, at every show of the home whatever tab is shown. */
-  function getChatList() {
-    void loadFirst(2, 'show')
+  function loadContacts() {
+    reload('contacts')
   }
 
   /** The next page of the list shown, while the rows held fill whole pages. */
-  function getMoreMsgData() {
-    const list = state.msg_current
-    if (state[FLAGS[list]]) {
-      toast('数据请求中')
-      return
-    }
-    const held = rowsOf(list).length
-    if (held % MSG_PAGE_SIZE !== 0) {
-      toast('暂无更多通知')
-      return
-    }
-    void load(list, held / MSG_PAGE_SIZE + 1, FAIL_TEXTS[list])
+  function loadMore() {
+    void pagers[state.shown].more().then(tellOutcome)
   }
 
-  async function markedRead(notice: OrderNotice) {
+  async function toggleRead(notice: OrderNotice) {
     const receiverState = isOne(notice.receiverState) ? '0' : '1'
     const reply = await post('orderNoticeSign', { noticeId: asText(notice.id), receiverState })
     if (!reply.ok) return
@@ -185,20 +165,21 @@ export function useMsgCentre() {
       toast(msgOf(reply.body, '未能标记已读'))
       return
     }
-    const row = state.msg_list1.find((n) => sameId(n.id, notice.id))
+    const row = state.lists.orderNotices.rows.find((n) => sameId(n.id, notice.id))
     if (row) row.receiverState = receiverState
-    void getJiaoBiao()
+    void loadBadges()
   }
 
-  async function clearCurrent(notice: OrderNotice) {
+  async function deleteNotice(notice: OrderNotice) {
     const reply = await post('orderNoticeSignDel', { noticeId: asText(notice.id) })
     if (!reply.ok) return
     if (!isOne(reply.body.code)) {
       toast(msgOf(reply.body, '删除通知失败'))
       return
     }
-    state.msg_list1 = state.msg_list1.filter((n) => !sameId(n.id, notice.id))
-    void getJiaoBiao()
+    const list = state.lists.orderNotices
+    list.rows = list.rows.filter((n) => !sameId(n.id, notice.id))
+    void loadBadges()
   }
 
   function openNotice(notice: ServiceNotice) {
@@ -209,7 +190,7 @@ export function useMsgCentre() {
     jump('/pages/ondv/msg/chat', { id: contact.memberId })
   }
 
-  return { state, getJiaoBiao, openTab, changeCurrent, getChatList, getMoreMsgData, markedRead, clearCurrent, openNotice, openChat }
+  return { state, loadBadges, openTab, showList, loadContacts, loadMore, toggleRead, deleteNotice, openNotice, openChat }
 }
 
 export type MsgCentre = ReturnType<typeof useMsgCentre>

@@ -1,26 +1,52 @@
-// The order centre of the labour home: its two tabs, the rows as the page shows them, and
-// the paging rule by rows held.
-import { nextPageByRows } from '@/composables/paging'
-import type { OrderRow } from '@/services/labourOrder'
-
-export { ORDER_LOGO, toOrderRow, toOrderRows, type OrderRow } from '@/services/labourOrder'
+// Tab 1 of the labour home, the order centre: the new orders near the member and the grabs in
+// service, each tab paged by rows held on its own, so a tab's late reply lands only in that tab.
+// The state lives with the home.
+import { reactive } from 'vue'
+import { createPager, pagedList } from '@/composables/paging'
+import { toOrderRows, type OrderRow } from '@/services/labourOrder'
+import { storedPositionFields } from '@/services/position'
+import { post } from '@/shell/send'
 
 export const ORDER_PAGE_SIZE = 8
 
-export interface OrderTab {
-  title: string
-  page: number
-  /** a load of this tab is under way */
-  more_C: boolean
-  list: OrderRow[]
+export type OrderTabIndex = 0 | 1
+
+type Position = ReturnType<typeof storedPositionFields>
+
+const TABS = [
+  {
+    title: '新订单',
+    endpoint: 'newOrderList',
+    form: ({ longitude, latitude }: Position, page: number) => ({ longitude, latitude, orderState: 1, payState: 1, appraiseState: '', page }),
+  },
+  {
+    title: '服务中',
+    endpoint: 'orderRushList',
+    form: ({ longitude, latitude }: Position, page: number) => ({ longitude, latitude, page, rushState: 1 }),
+  },
+] as const
+
+export function useOrderCentre() {
+  const tabs = reactive(TABS.map(({ title }) => ({ title, list: pagedList<OrderRow>() })))
+
+  const pagers = TABS.map(({ endpoint, form }, index) =>
+    createPager(tabs[index].list, {
+      policy: { kind: 'rowsHeld', pageSize: ORDER_PAGE_SIZE },
+      // a refused list keeps its rows and stops its footer; a lost one only ends the footer
+      fetch: (page) => post(endpoint, form(storedPositionFields(), page), undefined, () => undefined),
+      read: toOrderRows,
+    }),
+  )
+
+  /** Page 1 of a tab, superseding a load of that tab under way. */
+  function reload(index: OrderTabIndex) {
+    void pagers[index].reload()
+  }
+
+  /** The next page of a tab, unless it is loading or its last page came back short. */
+  function loadMore(index: OrderTabIndex) {
+    void pagers[index].more()
+  }
+
+  return { tabs, reload, loadMore }
 }
-
-export const orderTabs = (): OrderTab[] => [
-  { title: '新订单', page: 1, more_C: true, list: [] },
-  { title: '服务中', page: 1, more_C: true, list: [] },
-]
-
-export const ORDER_ENDPOINTS = ['newOrderList', 'orderRushList'] as const
-
-/** The page to ask for at the end of a list: only while the rows held fill whole pages (none included). */
-export const nextPage = (rowsHeld: number): number | undefined => nextPageByRows(rowsHeld, ORDER_PAGE_SIZE)

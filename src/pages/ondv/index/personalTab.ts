@@ -4,8 +4,10 @@ import { reactive } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/navigation'
+import { toast } from '@/composables/toast'
 import { compare, floorCents } from '@/services/money'
-import { asRecord, asText, isOne, msgOf } from '@/services/read'
+import { asRecord, isOne, msgOf } from '@/services/read'
+import { session } from '@/services/session'
 import { jump, type JumpType } from '@/shell/jump'
 import { post } from '@/shell/send'
 
@@ -16,24 +18,23 @@ export interface Salary {
 }
 
 /** A tapped element: what it carries besides its target goes to the page as parameters. */
-export interface JumpElement {
+export interface JumpTarget {
   title?: string
   all?: Salary
-  jump_url: string
-  jump_type?: JumpType
+  path: string
+  kind?: JumpType
 }
 
-export interface IconTile {
+export interface Tile {
   title: string
-  imgUrl: string
-  jump_type: JumpType
-  jump_url: string
+  icon: string
+  path: string
 }
 
-const tile = (title: string, icon: string, jump_url: string): IconTile => ({ title, imgUrl: icon, jump_type: 'navigateTo', jump_url })
+const tile = (title: string, icon: string, path: string): Tile => ({ title, icon, path })
 
 /** The grid, in its order; the earnings hub's tile is the icon alone. */
-export const iconList: readonly IconTile[] = [
+export const tiles: readonly Tile[] = [
   tile('联系客服', '/static/icons/ddzx.png', ''),
   tile('信息完善', '/static/icons/smrz.png', '/pages/ondv/mine/realname_identification'),
   tile('Varnesk钱包', '/static/icons/vnsk.png', '/pages/ondv/mine/wallet'),
@@ -49,14 +50,14 @@ export const iconList: readonly IconTile[] = [
 ]
 
 /** The four record shortcuts under the card; they carry no title and no wage figures. */
-export const shortcuts: readonly { label: string; target: JumpElement }[] = [
-  { label: '求助记录', target: { jump_url: '/pages/ondv/order/rush_order', jump_type: 'navigateTo' } },
-  { label: '抢单记录', target: { jump_url: '/pages/ondv/order/grab_order', jump_type: 'navigateTo' } },
-  { label: '评价确认', target: { jump_url: '/pages/ondv/order/eval_confirm', jump_type: 'navigateTo' } },
-  { label: '推广码', target: { jump_url: '/pages/ondv/mine/extension_qrcode', jump_type: 'navigateTo' } },
+export const shortcuts: readonly { label: string; target: JumpTarget }[] = [
+  { label: '求助记录', target: { path: '/pages/ondv/order/rush_order', kind: 'navigateTo' } },
+  { label: '抢单记录', target: { path: '/pages/ondv/order/grab_order', kind: 'navigateTo' } },
+  { label: '评价确认', target: { path: '/pages/ondv/order/eval_confirm', kind: 'navigateTo' } },
+  { label: '推广码', target: { path: '/pages/ondv/mine/extension_qrcode', kind: 'navigateTo' } },
 ]
 
-export const settingsTarget: JumpElement = { jump_url: '/pages/ondv/mine/settings', jump_type: 'navigateTo' }
+export const settingsTarget: JumpTarget = { path: '/pages/ondv/mine/settings', kind: 'navigateTo' }
 
 /** The first three and the last four characters of an 11-character mobile number. */
 export function maskMobile(mobile: string): string {
@@ -69,26 +70,23 @@ export const shownFigure = (value: string) => value || '0'
 /** Figures above 999999 take a smaller font. */
 export const isLongFigure = (value: string) => compare(value, 999999) > 0
 
-const stored = (key: string) => asText(platform.storage.get(key))
-
 export function usePersonalTab() {
   const state = reactive({
-    user: { nickName: '', headerUrl: '', mobile: '', mobile_show: '' },
+    member: { nickname: '', avatar: '', maskedMobile: '' },
     salary: { salaryAll: '0.00', salaryWithdrawable: '0.00', salaryWithdrawals: '0.00' } as Salary,
   })
 
   /** The member card from the stored session, when the home is created and at every show. */
-  function buildUser() {
-    const mobile = stored('user_mobile')
-    state.user = { nickName: stored('nick_name'), headerUrl: stored('header_img'), mobile, mobile_show: maskMobile(mobile) }
+  function readMember() {
+    state.member = { nickname: session.nickname(), avatar: session.avatar(), maskedMobile: maskMobile(session.mobile()) }
   }
 
   /** The wage figures, when the tab opens and at every show of the home. */
-  async function getSalary() {
+  async function loadWages() {
     const reply = await post('salaryQuery', {})
     if (!reply.ok) return
     if (!isOne(reply.body.code)) {
-      platform.ui.showToast({ title: msgOf(reply.body, '获取工资余额失败'), icon: 'none' })
+      toast(msgOf(reply.body, '获取工资余额失败'))
       return
     }
     const data = asRecord(reply.body.data)
@@ -96,22 +94,22 @@ export function usePersonalTab() {
   }
 
   /** A tap on a tile, shortcut or link, by the fields it carries. */
-  function jumpTo(element: JumpElement) {
-    if (element.title === '联系客服') {
+  function jumpTo(target: JumpTarget) {
+    if (target.title === '联系客服') {
       platform.phone.call(config.servicePhone)
       return
     }
-    if (element.title === '我的动态') {
-      jump(element.jump_url)
+    if (target.title === '我的动态') {
+      jump(target.path)
       return
     }
-    const { jump_url, jump_type, ...params } = element
-    jump(jump_url, params, jump_type)
+    const { path, kind, ...params } = target
+    jump(path, params, kind)
   }
 
   /** A grid tile passes its title and the wage figures as held at the tap. */
-  function tapTile(item: IconTile) {
-    jumpTo({ title: item.title, all: { ...state.salary }, jump_url: item.jump_url, jump_type: item.jump_type })
+  function tapTile(item: Tile) {
+    jumpTo({ title: item.title, all: { ...state.salary }, path: item.path, kind: 'navigateTo' })
   }
 
   function toSkills() {
@@ -123,8 +121,8 @@ export function usePersonalTab() {
     jump('/pages/ondv/mine/personal_infor')
   }
 
-  buildUser()
-  return { state, buildUser, getSalary, jumpTo, tapTile, toSkills, toProfile }
+  readMember()
+  return { state, readMember, loadWages, jumpTo, tapTile, toSkills, toProfile }
 }
 
 export type PersonalTab = ReturnType<typeof usePersonalTab>

@@ -1,14 +1,12 @@
 // The profile form: filled from the member session, checked before sending, and written back.
 import dayjs from 'dayjs'
-import { platform } from '@/platform'
+import { DEFAULT_AVATAR } from '@/services/avatar'
 import { asRecord, asText } from '@/services/read'
-import { SESSION_FALLBACKS, sessionValue } from '@/services/session'
+import { SESSION_FALLBACKS, session, sessionValue } from '@/services/session'
 
 export const SEX_CHOICES = ['请选择您的性别', '男', '女'] as const
 const SEX_CODES = ['', 'M', 'W'] as const
 export const DATE_PLACEHOLDER = '请选择您的生日'
-/** The avatar the profile stores when the reply has none. */
-export const PROFILE_AVATAR = '/static/ondv_icon/default_header.png'
 
 export interface ProfileForm {
   nickName: string
@@ -20,22 +18,21 @@ export interface ProfileForm {
 export const sexIndexOf = (sex: unknown): number => (sex === 'M' ? 1 : sex === 'W' ? 2 : 0)
 export const sexOfIndex = (index: number): string => SEX_CODES[index] ?? ''
 
-/** A session text, or '' where the session holds the fallback of "not set". */
-function storedText(key: keyof typeof SESSION_FALLBACKS): string {
-  const value = asText(platform.storage.get(key))
+/** The session text, or '' where it is the fallback of "not set". */
+function unlessFallback(key: keyof typeof SESSION_FALLBACKS, value: string): string {
   return value === SESSION_FALLBACKS[key] ? '' : value
 }
 
 /** What the form shows from the session. */
 export function profileFromSession(): ProfileForm & { avatar: string; region: string } {
-  const sex = platform.storage.get('cmemberSex')
+  const sex = session.sex()
   return {
-    avatar: asText(platform.storage.get('header_img')),
-    nickName: storedText('nick_name'),
+    avatar: session.avatar(),
+    nickName: unlessFallback('nick_name', session.nickname()),
     sex: typeof sex === 'string' ? sex : asText(sex),
-    date: storedText('birthday') || DATE_PLACEHOLDER,
-    text: storedText('sign'),
-    region: storedText('city'),
+    date: unlessFallback('birthday', session.birthday()) || DATE_PLACEHOLDER,
+    text: unlessFallback('sign', session.sign()),
+    region: unlessFallback('city', session.city()),
   }
 }
 
@@ -64,10 +61,11 @@ const isUnset = (value: unknown) => value === undefined || value === null || val
 /** Writes the session entries of a successful update from its reply's data. */
 export function writeProfile(data: unknown) {
   const record = asRecord(data)
-  platform.storage.set('header_img', isUnset(record.headimgUrl) ? PROFILE_AVATAR : record.headimgUrl)
-  platform.storage.set('nick_name', sessionValue('nick_name', record.nickName))
-  platform.storage.set('birthday', sessionValue('birthday', record.cmemberBirthday))
-  platform.storage.set('cmemberSex', sessionValue('cmemberSex', record.cmemberSex))
-  platform.storage.set('city', sessionValue('city', record.cmemberCity))
-  platform.storage.set('sign', sessionValue('sign', record.cmemberSign))
+  // unlike a sign-in, an update stores the packaged path itself when the reply has no avatar
+  session.set('header_img', isUnset(record.headimgUrl) ? DEFAULT_AVATAR : record.headimgUrl)
+  session.set('nick_name', sessionValue('nick_name', record.nickName))
+  session.set('birthday', sessionValue('birthday', record.cmemberBirthday))
+  session.set('cmemberSex', sessionValue('cmemberSex', record.cmemberSex))
+  session.set('city', sessionValue('city', record.cmemberCity))
+  session.set('sign', sessionValue('sign', record.cmemberSign))
 }

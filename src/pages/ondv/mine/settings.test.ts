@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { SIGNED_OUT_REMOVES } from '@/services/session'
 import { h } from 'vue'
 import { appState } from '@/shell/appState'
 import { newSocket } from '@/shell/socket'
@@ -44,15 +45,21 @@ describe('rows', () => {
 })
 
 describe('sign-out', () => {
-  it('empties only the token, closes the member socket and restarts at sign-in', async () => {
-    const page = await open()
+  it("empties the token, leaves nothing of the member's a page would show but the mobile, closes the member socket and restarts at sign-in", async () => {
+    const page = await open((fake) => {
+      for (const [key, value] of Object.entries({ member_id: 7, user_mobile: '13800000001', nick_name: '小明', header_img: '/files/a.png', city: '杭州', isRealName: 1, ondv_video: { videoUrl: 'v.mp4' }, isSee: 1, cid: 'cid-1' }))
+        fake.platform.storage.set(key, value)
+    })
     newSocket()
     const socket = page.fake.lastSocket()!
     socket.serverOpen()
     const before = Object.fromEntries(page.fake.platform.storage.keys().map((key) => [key, page.fake.platform.storage.get(key)]))
     await page.tap('退出登录')
     const after = Object.fromEntries(page.fake.platform.storage.keys().map((key) => [key, page.fake.platform.storage.get(key)]))
-    expect(after).toEqual({ ...before, token: '' })
+    const kept = Object.fromEntries(Object.entries(before).filter(([key]) => !SIGNED_OUT_REMOVES.includes(key)))
+    expect(after).toEqual({ ...kept, token: '' })
+    expect(after).toMatchObject({ user_mobile: '13800000001', isSee: 1, cid: 'cid-1' })
+    expect(Object.keys(after)).not.toContain('nick_name')
     expect(socket.closedByApp).toBe(true)
     expect(appState.Socket).toBeUndefined()
     expect(page.nav.log.at(-1)).toMatchObject({ kind: 'reLaunch', url: '/pages/login/login?query=%7B%7D' })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { createFakePlatform, delayed, ok, openPage, refused, type FakePlatform, type Harness } from '@/testing'
+import { createFakePlatform, delayed, ok, openPage, refused, transportFailure, type FakePlatform, type Harness } from '@/testing'
 
 const stub = { render: () => h('p', 'stub') }
 const pic = (n: number) => ({ imgUrl: `https://img.example.com/${n}.png` })
@@ -115,6 +115,18 @@ describe('paging by counter', () => {
     await page.reachBottom()
     expect(fake.lastToast()!.title).toBe('获取失败，请重试！')
     expect(page.el().querySelectorAll('.post')).toHaveLength(1)
+  })
+
+  it('leaves a lost page to the client\'s own message, keeps the rows and asks the same page again', async () => {
+    fake.server.reply('memberDynamicList', (form) => (form.page === 1 ? ok(posts(1, 2)) : transportFailure()))
+    const page = await open()
+    await page.reachBottom()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络请求错误'])
+    expect(page.el().querySelectorAll('.post')).toHaveLength(2)
+    fake.server.reply('memberDynamicList', ok([post(3)]))
+    await page.reachBottom()
+    expect(pagesAsked()).toEqual([1, 2, 2])
+    expect(page.el().querySelectorAll('.post')).toHaveLength(3)
   })
 })
 

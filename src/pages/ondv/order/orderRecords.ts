@@ -1,14 +1,13 @@
-// The labour order pages' readers and tables: list rows and their tabs, the order detail
-// record, the state headings, and the back rule that restarts at the labour home's personal tab.
-import { platform } from '@/platform'
+// The labour order pages' tables: list tabs and their paging, the state headings, and the back
+// rule that restarts at the labour home's personal tab.
+import { createPager, pagedList, type PagedList, type Pager } from '@/composables/paging'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
-import { stateAtLeast, type OrderDetail, type OrderRow } from '@/services/labourOrder'
+import { DEFAULT_AVATAR } from '@/services/avatar'
+import { stateAtLeast, toOrderRows, type OrderDetail, type OrderRow } from '@/services/labourOrder'
 import { storedPositionFields } from '@/services/position'
-import { asNumber, asRecord, asRecords, asText, isCode, type Rec } from '@/services/read'
+import { isCode } from '@/services/read'
 import { jump } from '@/shell/jump'
-import type { PagedTab } from './paging'
-
-export { emptyDetail, toOrderDetail, toOrderRow, toOrderRows, type OrderDetail, type OrderRow } from '@/services/labourOrder'
+import type { Reply, ReplyEnvelope } from '@/shell/send'
 
 export const LABOUR_HOME = 'pages/ondv/index/index'
 export const PUBLISH_PAGE = 'pages/ondv/add/add'
@@ -17,52 +16,90 @@ export const GRAB_DETAIL_PAGE = 'pages/ondv/order/grab_order_details'
 export const EVALUATION_PAGE = 'pages/ondv/order/service_eva'
 export const CHAT_PAGE = 'pages/ondv/msg/chat'
 
-export const DEFAULT_AVATAR = '/static/ondv_icon/default_header.png'
 export const RADAR = '/static/ondv_icon/radar_bg.png'
 
-export const toast = (title: string, icon: 'none' | 'success' = 'none') => platform.ui.showToast({ title, icon })
+// the server's page of a labour order list
+const RECORDS_PAGE_SIZE = 8
 
-// ---- list rows ------------------------------------------------------------------
+// ---- list tabs ------------------------------------------------------------------
+
+export interface RecordsTab {
+  title: string
+  orders: PagedList<OrderRow>
+}
 
 /** The state filters of a publisher's list tab, sent as they stand ('' where the tab has none). */
 export interface StateFilters {
-  state: number
-  pay_state: number
-  eva_state: number | ''
+  orderState: number
+  payState: number
+  appraiseState: number | ''
 }
 
-export interface PublisherTab extends PagedTab<OrderRow>, StateFilters {
+export interface PublisherTab extends RecordsTab, StateFilters {
   /** the line under each row */
   line: string
 }
 
-/** `rushOrderList`: the publisher's record tabs. */
+/** The publisher's record tabs. */
 export const publisherTabs = (): PublisherTab[] => [
-  { title: '待支付', state: 1, pay_state: 0, eva_state: '', line: '订单未支付', page: 1, more_C: false, list: [] },
-  { title: '待接单', state: 1, pay_state: 1, eva_state: '', line: '等待接单中', page: 1, more_C: false, list: [] },
-  { title: '服务中', state: 2, pay_state: 1, eva_state: 0, line: '订单服务中', page: 1, more_C: false, list: [] },
-  { title: '已完成', state: 3, pay_state: 1, eva_state: 1, line: '订单已完成', page: 1, more_C: false, list: [] },
+  { title: '待支付', orderState: 1, payState: 0, appraiseState: '', line: '订单未支付', orders: pagedList() },
+  { title: '待接单', orderState: 1, payState: 1, appraiseState: '', line: '等待接单中', orders: pagedList() },
+  { title: '服务中', orderState: 2, payState: 1, appraiseState: 0, line: '订单服务中', orders: pagedList() },
+  { title: '已完成', orderState: 3, payState: 1, appraiseState: 1, line: '订单已完成', orders: pagedList() },
 ]
+
+const loadingList = (): PagedList<OrderRow> => ({ ...pagedList<OrderRow>(), loading: true })
 
 /** The evaluation list's tabs; it starts loading. */
 export const evaluationTabs = (): PublisherTab[] => [
-  { title: '服务中', state: 2, pay_state: 1, eva_state: 0, line: '订单进行中', page: 1, more_C: true, list: [] },
-  { title: '已完成', state: 3, pay_state: 1, eva_state: 1, line: '订单已完成', page: 1, more_C: true, list: [] },
+  { title: '服务中', orderState: 2, payState: 1, appraiseState: 0, line: '订单进行中', orders: loadingList() },
+  { title: '已完成', orderState: 3, payState: 1, appraiseState: 1, line: '订单已完成', orders: loadingList() },
 ]
 
 /** The form of `orderList` for one page of a tab, with the stored position. */
 export function orderListForm(tab: StateFilters, page: number) {
-  return { ...storedPositionFields(), page, orderState: tab.state, payState: tab.pay_state, appraiseState: tab.eva_state }
+  return { ...storedPositionFields(), page, orderState: tab.orderState, payState: tab.payState, appraiseState: tab.appraiseState }
 }
 
-export interface GrabTab extends PagedTab<OrderRow> {
+export interface GrabTab extends RecordsTab {
   rushState: number
 }
 
 export const grabTabs = (): GrabTab[] => [
-  { title: '服务中', rushState: 1, page: 1, more_C: false, list: [] },
-  { title: '已完成', rushState: 3, page: 1, more_C: false, list: [] },
+  { title: '服务中', rushState: 1, orders: pagedList() },
+  { title: '已完成', rushState: 3, orders: pagedList() },
 ]
+
+export interface TabPagingOptions<Tab> {
+  /** posts the tab's list request for one page; the reply always settles */
+  fetch: (tab: Tab, page: number) => Promise<Reply>
+  /** a reply with another code than 1 */
+  refused: (body: ReplyEnvelope) => void
+  reloadWaits?: boolean
+  loadingOnMore?: boolean
+}
+
+/**
+ * One pager per tab (of the page's reactive tabs), so every reply lands in the tab that asked
+ * for it, whichever tab is shown when it arrives.
+ */
+export function tabPagers<Tab extends RecordsTab>(tabs: Tab[], { fetch, ...options }: TabPagingOptions<Tab>): Pager[] {
+  return tabs.map((tab) =>
+    createPager(tab.orders, {
+      ...options,
+      policy: { kind: 'rowsHeld', pageSize: RECORDS_PAGE_SIZE },
+      fetch: (page) => fetch(tab, page),
+      read: toOrderRows,
+    }),
+  )
+}
+
+/** Takes one row out of a list: the same row where it still stands, else the row with its id. */
+export function withoutRow<Row extends { id: string }>(list: Row[], row: Row): Row[] {
+  let index = list.indexOf(row)
+  if (index < 0 && row.id !== '') index = list.findIndex((r) => r.id === row.id)
+  return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)]
+}
 
 /** The tab index a `current` parameter names; anything else is the tab "服务中". */
 export function recordsTabOf(current: unknown): number {
@@ -71,7 +108,6 @@ export function recordsTabOf(current: unknown): number {
 }
 
 // ---- the order detail ---------------------------------------------------------------
-
 
 /** What the publisher's detail shows for the order's state. */
 export function publisherView(d: OrderDetail) {
