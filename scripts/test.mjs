@@ -1,5 +1,5 @@
 // @ts-check
-// `npm test`: install, type check, unit tests, both builds, Chromium, browser tests, stopping
+// `npm test`: install, lint, type check, unit tests, both builds, Chromium, browser tests, stopping
 // at the first failure. The last line is the sum over all runners: "N passed, N failed".
 import { spawn } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
@@ -80,6 +80,7 @@ async function vitest(/** @type {string} */ project) {
 
 const steps = [
   () => step('dependencies', () => ensureDependencies(root)),
+  () => step('lint', async () => (await run(bin('eslint'), ['.'])) === 0),
   () => step('type check', async () => (await run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])) === 0),
   () => vitest('unit'),
   () => step('production build (dist/)', async () => (await run(bin('vite'), ['build'])) === 0),

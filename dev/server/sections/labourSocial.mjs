@@ -333,7 +333,7 @@ export const endpoints = {
     if (!receiver) return refused('聊天对象不存在')
     if (receiver.id === sender) return refused('不能给自己发消息')
     const type = Number(ctx.form.msgType)
-    let msg = ''
+    let msg
     if (type === 1) {
       msg = String(ctx.form.chatMsg ?? '')
       if (msg === '') return refused('消息不能为空')
