@@ -1,5 +1,6 @@
 // @ts-check
-// Finds the Chromium the browser tests drive; on a fresh root machine with apt, installs Debian's.
+// Finds the Chromium the browser tests drive, and a Chinese font for it to measure text with; on a
+// fresh root machine with apt, installs Debian's chromium and fonts-noto-cjk.
 // CLI: `node scripts/chromium.mjs` prints the path (installing when it may), `--find` only looks.
 import { accessSync, constants, statSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
@@ -37,6 +38,10 @@ export const phoneContext = (devices) => ({
 export const HOW_TO_GET =
   'No Chromium found. Install the chromium package (Debian/Ubuntu: apt-get install chromium) ' +
   'or set CHROMIUM_PATH to a Chromium or Chrome executable.'
+
+export const FONT_HOW_TO_GET =
+  'No Chinese font found, so the browser tests measure text in fallback glyphs. Install Noto Sans CJK ' +
+  '(Debian/Ubuntu: apt-get install fonts-noto-cjk).'
 
 /** @param {string} file */
 function isExecutable(file) {
@@ -76,23 +81,66 @@ function canInstall() {
   return process.platform === 'linux' && process.getuid?.() === 0 && onPath('apt-get') !== undefined
 }
 
-/** @param {string[]} args */
-function aptGet(args) {
+let aptListsFresh = false
+
+/** @param {string[]} args @param {string} [howToGet] what to tell when it fails */
+function aptGet(args, howToGet = HOW_TO_GET) {
   const result = spawnSync('apt-get', args, {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   })
-  if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed (exit ${result.status ?? result.signal}).\n${HOW_TO_GET}`)
+  if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed (exit ${result.status ?? result.signal}).\n${howToGet}`)
 }
 
-/** The path of a Chromium, installing Debian's when none is found and this machine allows it. */
+/** Installs a Debian package, the package lists updated once per run first (a fresh machine has none). @param {string} name @param {string} howToGet */
+function aptInstall(name, howToGet) {
+  if (!aptListsFresh) aptGet(['update'], howToGet)
+  aptListsFresh = true
+  aptGet(['install', '-y', name], howToGet)
+}
+
+/** Whether fontconfig, where Chromium takes its fonts from, knows a Chinese font; undefined without fc-list. */
+export function hasCjkFont() {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  if (listed.error) return undefined
+  return listed.status === 0 && listed.stdout.trim() !== ''
+}
+
+/**
+ * Makes sure Chromium has a Chinese font, installing fonts-noto-cjk where this machine allows it.
+ * A machine without one only gets told what to install: the tests still run, in fallback glyphs.
+ * @returns {boolean} whether a Chinese font is there
+ */
+export function ensureCjkFont() {
+  if (hasCjkFont()) return true
+  if (!canInstall()) {
+    process.stderr.write(`${FONT_HOW_TO_GET}\n`)
+    return false
+  }
+  process.stderr.write("No Chinese font found; installing Debian's fonts-noto-cjk package.\n")
+  try {
+    aptInstall('fonts-noto-cjk', FONT_HOW_TO_GET)
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`)
+    return false
+  }
+  // a fontconfig without fc-list cannot be asked, but the package is there
+  return hasCjkFont() !== false
+}
+
+/** The path of a Chromium, installing Debian's when none is found and this machine allows it; then a Chinese font for it. */
 export function ensureChromium() {
+  const path = findOrInstallChromium()
+  ensureCjkFont()
+  return path
+}
+
+function findOrInstallChromium() {
   const found = findChromium()
   if (found) return found
   if (!canInstall()) throw new Error(HOW_TO_GET)
   process.stderr.write('No Chromium found; installing Debian\'s chromium package.\n')
-  aptGet(['update'])
-  aptGet(['install', '-y', 'chromium'])
+  aptInstall('chromium', HOW_TO_GET)
   const installed = findChromium()
   if (!installed) throw new Error(`The chromium package installed, but no Chromium is on PATH.\n${HOW_TO_GET}`)
   return installed

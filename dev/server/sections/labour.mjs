@@ -1,6 +1,7 @@
 // @ts-check
 // The labour marketplace: help requests (orders) published unpaid and opened by payment, the
 // workers near them with their skills, grabs and give-backs, and the notices both sides get.
+import { placeWorldAround, seedPlace } from '../db.mjs'
 import { ok, refused } from '../envelope.mjs'
 import { recordRow } from './labourOrders.mjs'
 
@@ -48,7 +49,7 @@ const NOTICE_NEAR = 5_000
 /** the worker's part of a reward */
 const WORKER_SHARE = 90
 
-/** Demo workers around West Lake (three within 150 m of member 1's last report), with skills of the catalogue in skills.mjs; kept apart from the members, whose ids they leave alone. */
+/** Demo workers around West Lake (three within 150 m of member 1's last report) until a member's first position moves the demo world (db.mjs), with skills of the catalogue in skills.mjs; kept apart from the members, whose ids they leave alone. */
 const WORKERS = [
   { id: 101, nickName: '王师傅', mobile: '13900000101', skills: [1, 2], latitude: 30.2752, longitude: 120.1563 },
   { id: 102, nickName: '李阿姨', mobile: '13900000102', skills: [1], latitude: 30.2733, longitude: 120.1542 },
@@ -132,12 +133,17 @@ const personById = (db, id) => people(db).find((p) => String(p.id) === String(id
 /** @param {Person | null | undefined} person */
 const nameOf = (person) => person?.nickName || (person ? `会员${String(person.mobile).slice(-4)}` : '')
 
-/** Where the list is asked from: the position sent, else the member's last report. @param {import('../index.mjs').Context} ctx @returns {Place | undefined} */
+/**
+ * Where the list is asked from: the position sent, else the member's last report. A list may be
+ * the first to carry the device's position, which then places the demo world.
+ * @param {import('../index.mjs').Context} ctx @returns {Place | undefined}
+ */
 function askedFrom(ctx) {
   const latitude = degrees(ctx.form.latitude)
   const longitude = degrees(ctx.form.longitude)
-  if (latitude !== null && longitude !== null) return { latitude, longitude }
-  return positionOf(ctx.db, ctx.member?.id)
+  if (latitude === null || longitude === null) return positionOf(ctx.db, ctx.member?.id)
+  if (Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180) placeWorldAround(ctx.db, { latitude, longitude })
+  return { latitude, longitude }
 }
 
 /** @param {LabourOrder} order */
@@ -249,7 +255,7 @@ export function seed(db) {
   db.workers = WORKERS.map((w) => ({ id: w.id, nickName: w.nickName, mobile: w.mobile, avatar: '' }))
   for (const worker of WORKERS) {
     db.memberSkills.set(worker.id, [...worker.skills])
-    db.positions.set(worker.id, { latitude: worker.latitude, longitude: worker.longitude })
+    db.positions.set(worker.id, seedPlace(db, { latitude: worker.latitude, longitude: worker.longitude }))
   }
   /** @type {{ id: number, skillName: string }[]} */
   const catalogue = db.skills ?? []
@@ -280,6 +286,7 @@ export function seed(db) {
       new Date(2025, 2, 1 + i, 9, 30),
     )
     order.payState = 1
+    seedPlace(db, order)
   })
   // member 1 serves one of them
   const served = ordersOf(db)[0]

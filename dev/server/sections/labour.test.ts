@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from './members.mjs'
+import { keepSeedPlaces } from '../db.mjs'
 import { useStandIn } from '../testClient'
 
 const [publisher, worker] = DEMO_MEMBERS
@@ -108,6 +109,7 @@ describe('the order centre', () => {
   })
 
   it('lists nothing far from where the member asks', async () => {
+    keepSeedPlaces(server.db)
     expect(await call('newOrderList', { ...NEW_ORDERS, latitude: 39.9, longitude: 116.4, page: 1 })).toMatchObject({ code: 1, data: [] })
   })
 
@@ -153,6 +155,7 @@ describe('the order centre', () => {
 
 describe('people and skills', () => {
   it('lists the people near the member with their positions, and none once he is far away', async () => {
+    keepSeedPlaces(server.db)
     const near = (await call('nearbyPeoplesList')).data
     expect(near.length).toBeGreaterThan(3)
     expect(near.map((p: { memberId: number }) => p.memberId)).not.toContain(publisher.id)
@@ -172,5 +175,48 @@ describe('people and skills', () => {
 
   it('tells the member\'s promoter state', async () => {
     expect(await call('getShareInfoPromoterState')).toMatchObject({ code: 1, data: { isPromoter: 0, isProhibitSubsidy: 0 } })
+  })
+})
+
+describe('the demo world', () => {
+  // People's Square, Shanghai: 164 km from the seeded world by West Lake
+  const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
+  const BEIJING = { latitude: 39.9042, longitude: 116.4074 }
+  /** metres: the seeded orders and people lie within this of the world's middle */
+  const AROUND = 2500
+
+  const report = (token: string, at = SHANGHAI) => call('memberCoordinateUpdate', { memberLatitude: at.latitude, memberLongitude: at.longitude }, token)
+  const listFrom = (endpoint: 'newOrderList' | 'orderRushList', token: string, at = SHANGHAI) => call(endpoint, { ...NEW_ORDERS, ...at, page: 1, rushState: 1 }, token)
+
+  it.each([
+    ['a position report', (token: string) => report(token)],
+    ['an order list asked from there', (token: string) => listFrom('newOrderList', token)],
+  ])('lies around the first position a member’s device sends, by %s', async (_, first) => {
+    await first(worker.token)
+    await report(worker.token)
+    const skilled = (await call('skillMemberList', { skillId: 1 }, worker.token)).data as { memberName: string; distance: string }[]
+    expect(skilled.map((r) => r.memberName)).toEqual(expect.arrayContaining(['王师傅', '李阿姨', '刘阿姨', '小明']))
+    expect(Math.max(...skilled.map((r) => Number(r.distance) * 1000))).toBeLessThan(AROUND)
+    const near = (await call('nearbyPeoplesList', {}, worker.token)).data as { memberId: number }[]
+    expect(near.map((p) => p.memberId)).toEqual(expect.arrayContaining([publisher.id, 101, 102, 103, 104, 105, 106]))
+
+    // both demo members find new orders nearby, and member 1 the one he serves
+    for (const member of [publisher, worker]) {
+      const fresh = await listFrom('newOrderList', member.token)
+      expect(fresh.count).toBeGreaterThan(0)
+      expect(Math.max(...fresh.data.map((o: { distance: number }) => o.distance))).toBeLessThan(AROUND)
+    }
+    const serving = (await listFrom('orderRushList', publisher.token)).data
+    expect(serving).toEqual([expect.objectContaining({ orderDescribe: '三室一厅开荒保洁，需自带工具', distance: expect.any(Number) })])
+    expect(serving[0].distance).toBeLessThan(AROUND)
+  })
+
+  it('stays where the first position put it until the data is reset', async () => {
+    await report(worker.token)
+    await report(publisher.token, BEIJING)
+    expect((await listFrom('newOrderList', publisher.token, BEIJING)).data).toEqual([])
+    expect((await listFrom('newOrderList', worker.token)).count).toBeGreaterThan(0)
+    server.reset()
+    expect((await listFrom('newOrderList', publisher.token, BEIJING)).count).toBeGreaterThan(0)
   })
 })

@@ -3,7 +3,7 @@
 // either side, the publisher's cancelling, the rating and the completion, which pays the worker
 // a wage and tells the worker over the member socket. Works on the orders and grabs that
 // labour.mjs keeps, with their record shape.
-import { memberById } from '../db.mjs'
+import { memberById, seedPlace } from '../db.mjs'
 import { ok, refused } from '../envelope.mjs'
 import { STORE_OF_ENDPOINT, creditStore } from './pay.mjs'
 
@@ -228,7 +228,7 @@ export function seed(db) {
       createDate: dateText(at),
       rushMemberId: o.worker ?? null,
     }
-    ordersOf(db).push(order)
+    ordersOf(db).push(seedPlace(db, order))
     if (!o.worker) return
     const grabId = (db.nextGrabId = (db.nextGrabId ?? 0) + 1)
     grabsOf(db).push({ id: grabId, orderId: id, memberId: o.worker, rushState: o.state === 'done' ? 3 : 1, createDate: dateText(at) })

@@ -4,7 +4,7 @@
 // for the map provider's reverse geocoding.
 import { randomBytes } from 'node:crypto'
 import { checkPassword, hashPassword } from '../auth.mjs'
-import { memberById } from '../db.mjs'
+import { memberById, placeWorldAround, seedPlace } from '../db.mjs'
 import { ok, refused } from '../envelope.mjs'
 import { storeFile } from '../files.mjs'
 import { markOrderPaid, unpaidOrder } from './labour.mjs'
@@ -37,7 +37,7 @@ const DEMO_PAY = {
 }
 const NOTHING = { voucher: 0, balance: 0, gold: 0, coin: 0, coinChild: 0 }
 
-/** Where the demo members were last reported, around Hangzhou's West Lake. @type {Record<number, Place>} */
+/** Where the demo members were last reported, around Hangzhou's West Lake until a member's first position moves the demo world (db.mjs). @type {Record<number, Place>} */
 const DEMO_POSITIONS = {
   1: { latitude: 30.27415, longitude: 120.15515 },
   2: { latitude: 30.2801, longitude: 120.1626 },
@@ -61,7 +61,7 @@ export function seed(db) {
   }
   /** @type {Map<number, Place>} last reported position by member id, shared with the labour section */
   const positions = (db.positions ??= new Map())
-  for (const [id, place] of Object.entries(DEMO_POSITIONS)) positions.set(Number(id), { ...place })
+  for (const [id, place] of Object.entries(DEMO_POSITIONS)) positions.set(Number(id), seedPlace(db, { ...place }))
 }
 
 // ---- helpers other sections use -------------------------------------------------
@@ -247,6 +247,7 @@ export const endpoints = {
     const latitude = degrees(ctx.form.memberLatitude)
     const longitude = degrees(ctx.form.memberLongitude)
     if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return refused('坐标有误')
+    placeWorldAround(ctx.db, { latitude, longitude })
     ctx.db.positions.set(/** @type {import('../db.mjs').Member} */ (ctx.member).id, { latitude, longitude })
     return ok(null, { msg: '更新成功' })
   },

@@ -4,7 +4,7 @@ import { encodePng } from '../../../scripts/icons.mjs'
 import { createReplier, startStandIn, type StandIn } from '../index.mjs'
 import * as members from './members.mjs'
 import * as pay from './pay.mjs'
-import type { Db } from '../db.mjs'
+import { keepSeedPlaces, type Db } from '../db.mjs'
 
 // labour orders as their section keeps them, under the names the app reads
 const orders = {
@@ -112,6 +112,7 @@ describe('WeChat Pay and Alipay order data', () => {
 
 describe('positions', () => {
   it('keeps the reported position and gives it as the worker’s on the route map', async () => {
+    keepSeedPlaces(replier.db)
     expect(await reply('memberCoordinateUpdate', { memberLongitude: '120.17', memberLatitude: '30.29' }, 2)).toMatchObject({ code: 1 })
     expect(await reply('rushOrderMemberCoordinateQuery', { orderCode: 'LO-TAKEN' })).toEqual({
       code: 1,
