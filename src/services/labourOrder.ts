@@ -5,6 +5,9 @@ import { asNumber, asRecord, asRecords, asText, type Rec } from './read'
 
 export const ORDER_LOGO = '/static/other/logo.png'
 
+/** Rows on one page of every labour order list (the home's tabs and the records). */
+export const ORDER_PAGE_SIZE = 8
+
 /** One row of a labour order list (the home's tabs, the records), as the rows show it; `record` is the row as it came, reward floored. */
 export interface OrderRow {
   /** the order's id (publisher's lists) or the grab's id (worker's list) */

@@ -3,11 +3,10 @@
 // The state lives with the home.
 import { reactive } from 'vue'
 import { createPager, pagedList } from '@/composables/paging'
-import { toOrderRows, type OrderRow } from '@/services/labourOrder'
+import { ORDER_PAGE_SIZE, toOrderRows, type OrderRow } from '@/services/labourOrder'
 import { storedPositionFields } from '@/services/position'
 import { post } from '@/shell/send'
 
-export const ORDER_PAGE_SIZE = 8
 
 export type OrderTabIndex = 0 | 1
 

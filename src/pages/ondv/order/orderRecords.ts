@@ -3,7 +3,7 @@
 import { createPager, pagedList, type PagedList, type Pager } from '@/composables/paging'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
 import { DEFAULT_AVATAR } from '@/services/avatar'
-import { stateAtLeast, toOrderRows, type OrderDetail, type OrderRow } from '@/services/labourOrder'
+import { ORDER_PAGE_SIZE, stateAtLeast, toOrderRows, type OrderDetail, type OrderRow } from '@/services/labourOrder'
 import { storedPositionFields } from '@/services/position'
 import { isCode } from '@/services/read'
 import { jump } from '@/shell/jump'
@@ -17,9 +17,6 @@ export const EVALUATION_PAGE = 'pages/ondv/order/service_eva'
 export const CHAT_PAGE = 'pages/ondv/msg/chat'
 
 export const RADAR = '/static/ondv_icon/radar_bg.png'
-
-// the server's page of a labour order list
-const RECORDS_PAGE_SIZE = 8
 
 // ---- list tabs ------------------------------------------------------------------
 
@@ -87,7 +84,7 @@ export function tabPagers<Tab extends RecordsTab>(tabs: Tab[], { fetch, ...optio
   return tabs.map((tab) =>
     createPager(tab.orders, {
       ...options,
-      policy: { kind: 'rowsHeld', pageSize: RECORDS_PAGE_SIZE },
+      policy: { kind: 'rowsHeld', pageSize: ORDER_PAGE_SIZE },
       fetch: (page) => fetch(tab, page),
       read: toOrderRows,
     }),
