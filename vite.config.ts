@@ -11,7 +11,13 @@ import { contentPolicyPlugin } from './scripts/csp.mjs'
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), pageLinksPlugin(fileURLToPath(new URL('./src/pages', import.meta.url))), entryPagePreload('src/pages/index/sel_index.vue'), eagerCompileHint(), contentPolicyPlugin()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    pageLinksPlugin(fileURLToPath(new URL('./src/pages', import.meta.url))),
+    entryPagePreload('src/pages/index/sel_index.vue'),
+    eagerCompileHint(),
+    contentPolicyPlugin(),
+  ],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [rpxToVw()] } },
   build: {

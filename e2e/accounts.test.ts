@@ -95,7 +95,12 @@ describe('accounts', () => {
     expect(await stored(page, 'nick_name')).toBe('阿明')
     expect(avatar).toMatch(/\/files\/[0-9a-f]+\.png$/)
     expect((await fetch(avatar)).headers.get('content-type')).toBe('image/png')
-    expect(app.standIn.db.members.find((m) => m.id === ming.id)).toMatchObject({ nickName: '阿明', sex: 'W', birthday: '1995-06-15', city: '北京市东城区' })
+    expect(app.standIn.db.members.find((m) => m.id === ming.id)).toMatchObject({
+      nickName: '阿明',
+      sex: 'W',
+      birthday: '1995-06-15',
+      city: '北京市东城区',
+    })
 
     await page.locator('.tile--brvl').click()
     await expectStack(page, ['pages/ondv/index/index'])

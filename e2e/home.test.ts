@@ -11,7 +11,9 @@ const TILES = ['brvl', 'qlro', 'mvso', 'tsmo', 'vnsk', 'zbla']
 
 /** Pictures of the selector that have not loaded (a broken one has no natural width). */
 const brokenPictures = () =>
-  app.page.locator('.sel img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src))
+  app.page
+    .locator('.sel img')
+    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src))
 
 describe('first start', () => {
   it('asks for consent, and once "同意" is tapped the prompt stays away after a reload', async () => {
@@ -39,12 +41,19 @@ describe('first start', () => {
 })
 
 describe('banners and tiles', () => {
-  it('shows the server\'s banners and the six tiles with their pictures loaded, before and after a reload', async () => {
+  it("shows the server's banners and the six tiles with their pictures loaded, before and after a reload", async () => {
     const page = await app.open('/')
     await page.waitForLoadState('networkidle')
 
     expect(await page.locator('.tile').evaluateAll((tiles) => tiles.map((t) => t.className.replace(/^tile tile--/, '')))).toEqual(TILES)
-    expect(await page.locator('.tile__title').allTextContents()).toEqual(['Brevalo', 'Quillaro', 'Marvesto超人', 'Pellanor', 'Varnesk钱包', 'Zimbrela'])
+    expect(await page.locator('.tile__title').allTextContents()).toEqual([
+      'Brevalo',
+      'Quillaro',
+      'Marvesto超人',
+      'Pellanor',
+      'Varnesk钱包',
+      'Zimbrela',
+    ])
     // three banners, the first repeated at the end of the strip
     expect(await page.locator('.banner__img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))).toEqual([
       '/files/ondv_banner_1.svg',

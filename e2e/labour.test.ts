@@ -41,11 +41,15 @@ async function intoLabourHome(page: Page, id: 1 | 2) {
 
 /** Closes every notice dialog with "稍后再看"; they come one after another, each with its animation. */
 async function later(page: Page) {
-  for (let quiet = 0; quiet < 2; ) {
+  for (let quiet = 0; quiet < 2;) {
     const open = openDialogs(page)
     if (await open.count()) {
       quiet = 0
-      await open.first().locator('.van-dialog__cancel').click({ timeout: 3000 }).catch(() => undefined)
+      await open
+        .first()
+        .locator('.van-dialog__cancel')
+        .click({ timeout: 3000 })
+        .catch(() => undefined)
     } else quiet++
     await page.waitForTimeout(400)
   }
@@ -61,11 +65,12 @@ describe('the labour section', () => {
     await expect.poll(() => worker.locator('.map-view--plan').isVisible()).toBe(true)
     await expect.poll(() => worker.locator('[data-marker-id]').count(), { timeout: 8000 }).toBeGreaterThan(3)
     expect(await worker.locator('[data-marker-id="mine"]').count()).toBe(1)
-    const onScreen = await worker.locator('[data-marker-id]').evaluateAll((markers) =>
-      markers.filter((m) => {
-        const box = m.getBoundingClientRect()
-        return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight
-      }).length,
+    const onScreen = await worker.locator('[data-marker-id]').evaluateAll(
+      (markers) =>
+        markers.filter((m) => {
+          const box = m.getBoundingClientRect()
+          return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight
+        }).length,
     )
     expect(onScreen).toBeGreaterThan(2)
     await worker.locator('.home__bar-item', { hasText: '订单' }).click()

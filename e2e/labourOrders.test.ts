@@ -6,7 +6,19 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { markOrderPaid } from '../dev/server/sections/labour.mjs'
 import { wageFigures } from '../dev/server/sections/labourOrders.mjs'
-import { SELECTOR, WITH_POSITION, dialog, expectStack, keepErrors, member, notices, recordNotices, seedSession, toast, unexpectedErrors } from './roads'
+import {
+  SELECTOR,
+  WITH_POSITION,
+  dialog,
+  expectStack,
+  keepErrors,
+  member,
+  notices,
+  recordNotices,
+  seedSession,
+  toast,
+  unexpectedErrors,
+} from './roads'
 import { useApp } from './support'
 
 const GRAB_RECORDS = 'pages/ondv/order/grab_order'
@@ -79,8 +91,14 @@ describe('the labour orders of both sides', () => {
     await rowOf(worker).locator('.order-row__describe').click()
     await expectStack(worker, [SELECTOR, GRAB_RECORDS, GRAB_DETAIL])
     await expect.poll(() => worker.locator('.grab-detail__heading').textContent()).toBe('服务中')
-    await expect.poll(() => worker.locator('.route-map [data-marker-id]').evaluateAll((ms) => ms.map((m) => m.getAttribute('data-marker-id')))).toEqual(['mine', 'order'])
-    expect(await worker.locator('.route-map [data-control-id]').evaluateAll((cs) => cs.map((c) => c.getAttribute('data-control-id')))).toEqual(['tz', 'dw', 'zk'])
+    await expect
+      .poll(() => worker.locator('.route-map [data-marker-id]').evaluateAll((ms) => ms.map((m) => m.getAttribute('data-marker-id'))))
+      .toEqual(['mine', 'order'])
+    expect(await worker.locator('.route-map [data-control-id]').evaluateAll((cs) => cs.map((c) => c.getAttribute('data-control-id')))).toEqual([
+      'tz',
+      'dw',
+      'zk',
+    ])
     expect(await worker.getByText('点击导航').isVisible()).toBe(true)
     // the drawing cycle reported where he is
     expect(app.standIn.db.positions.get(member(1).id)).toMatchObject({ latitude: expect.closeTo(30.259, 2), longitude: expect.closeTo(120.13, 1) })

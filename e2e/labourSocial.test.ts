@@ -63,7 +63,7 @@ async function send(page: Page, text: string) {
 }
 
 describe('chat', () => {
-  it('two members chat both ways, each message arriving live on the other\'s open chat', async () => {
+  it("two members chat both ways, each message arriving live on the other's open chat", async () => {
     const ming = await phone(app.context, 1)
     const wen = await phone(await app.newContext(WITH_POSITION.context), 2)
     await intoLabourHome(ming)
@@ -104,7 +104,8 @@ describe('notices', () => {
       titleImageUrl: '',
       noticeTitle: '安全提示',
       noticeContent: '请注意账户安全',
-      noticeDetails: '<p>请注意账户安全</p><img src="/files/none.png" onerror="window.__pwned = 1"><script>window.__pwned = 2</script><IMG SRC="/files/notice-upgrade.svg">',
+      noticeDetails:
+        '<p>请注意账户安全</p><img src="/files/none.png" onerror="window.__pwned = 1"><script>window.__pwned = 2</script><IMG SRC="/files/notice-upgrade.svg">',
     })
     const page = await phone(app.context, 1)
     await intoLabourHome(page)
@@ -155,7 +156,9 @@ describe('the labour player', () => {
     await expectStack(page, [HOME, SPACE, PLAYER])
     const video = page.locator(`[data-page="${PLAYER}"] video`)
     await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).playsInline)).toBe(true)
-    await expect.poll(() => video.evaluate((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0), { timeout: 10_000 }).toBe(true)
+    await expect
+      .poll(() => video.evaluate((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0), { timeout: 10_000 })
+      .toBe(true)
     await page.locator(`[data-page="${PLAYER}"] .player__back`).click()
     await expectStack(page, [HOME, SPACE])
     expect(errors.get(page)).toEqual([])

@@ -2,7 +2,19 @@
 // messages on the push channel, each with its local notice, sound and dialog.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { dialog, expectStack, notices, openDialogs, pageBuilt, recordNotices, routes, startSignedIn, trackNetwork, unexpectedErrors, WITH_POSITION } from './roads'
+import {
+  dialog,
+  expectStack,
+  notices,
+  openDialogs,
+  pageBuilt,
+  recordNotices,
+  routes,
+  startSignedIn,
+  trackNetwork,
+  unexpectedErrors,
+  WITH_POSITION,
+} from './roads'
 import { useApp } from './support'
 
 const app = useApp(WITH_POSITION)
@@ -63,7 +75,7 @@ describe('a notice frame on the member socket', () => {
     expect(unexpectedErrors(app)).toEqual([])
   })
 
-  it('raises a kind without a dialog as its notice and sound only, ahead of the next kind\'s dialog', async () => {
+  it("raises a kind without a dialog as its notice and sound only, ahead of the next kind's dialog", async () => {
     const page = await memberPastTheGate()
     const played = soundsOf(page)
     await expect.poll(() => app.standIn.sendFrame(1, { type: 'e2eUnknownKind' })).toBe(1)

@@ -26,7 +26,11 @@ export async function expectStack(page: Page, expected: string[], timeout = 5000
 }
 
 let manifest: Record<string, unknown> | undefined
-const bundled = () => (manifest ??= JSON.parse(readFileSync(fileURLToPath(new URL('../dist-test/.vite/manifest.json', import.meta.url)), 'utf8')) as Record<string, unknown>)
+const bundled = () =>
+  (manifest ??= JSON.parse(readFileSync(fileURLToPath(new URL('../dist-test/.vite/manifest.json', import.meta.url)), 'utf8')) as Record<
+    string,
+    unknown
+  >)
 
 /** Whether the bundle under test holds the page file of a route (later work adds section pages). */
 export const pageBuilt = (route: string) => Object.hasOwn(bundled(), `src/${route.replace(/^\//, '')}.vue`)
@@ -130,7 +134,9 @@ export function trackNetwork(page: Page) {
 
 /** Chromium's console line for a sign-out reply (HTTP 700) of one endpoint. */
 const signOutReply = (endpoint: string) =>
-  new RegExp(`^console: Failed to load resource: the server responded with a status of 700 \\((?:unknown)?\\) \\(http://127\\.0\\.0\\.1:\\d+/ondvApi/${endpoint}:\\d+\\)$`)
+  new RegExp(
+    `^console: Failed to load resource: the server responded with a status of 700 \\((?:unknown)?\\) \\(http://127\\.0\\.0\\.1:\\d+/ondvApi/${endpoint}:\\d+\\)$`,
+  )
 
 /** The page's console and page errors, less the sign-out replies of the endpoints named. */
 export function unexpectedErrors(app: App, signedOutEndpoints: string[] = [], page?: Page) {

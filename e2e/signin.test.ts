@@ -1,7 +1,23 @@
 // Sign-in in a phone browser, and what a signed-in member's tile tap does.
 import type { ConsoleMessage, Page, Request, WebSocket } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { SELECTOR, SIGN_IN, dialog, expectStack, member, openSignIn, pageBuilt, routes, stackAfterOpening, startSignedIn, submitPassword, toast, trackNetwork, unexpectedErrors, WITH_POSITION } from './roads'
+import {
+  SELECTOR,
+  SIGN_IN,
+  dialog,
+  expectStack,
+  member,
+  openSignIn,
+  pageBuilt,
+  routes,
+  stackAfterOpening,
+  startSignedIn,
+  submitPassword,
+  toast,
+  trackNetwork,
+  unexpectedErrors,
+  WITH_POSITION,
+} from './roads'
 import { useApp } from './support'
 
 const app = useApp(WITH_POSITION)
@@ -33,10 +49,14 @@ function memberSockets(page: Page) {
 }
 
 const badges = (page: Page) =>
-  page.locator('.tile').evaluateAll((tiles) => Object.fromEntries(tiles.map((t) => [t.className.replace(/^tile tile--/, ''), t.querySelector('.tile__badge')?.textContent ?? ''])))
+  page
+    .locator('.tile')
+    .evaluateAll((tiles) =>
+      Object.fromEntries(tiles.map((t) => [t.className.replace(/^tile tile--/, ''), t.querySelector('.tile__badge')?.textContent ?? ''])),
+    )
 
 describe('sign-in with mobile and password', () => {
-  it('shows the server\'s message for a wrong password and keeps the member on sign-in, storing and logging nothing of it', async () => {
+  it("shows the server's message for a wrong password and keeps the member on sign-in, storing and logging nothing of it", async () => {
     const page = await openSignIn(app)
     const lines = consoleOf(page)
 
@@ -50,7 +70,7 @@ describe('sign-in with mobile and password', () => {
     expect(unexpectedErrors(app)).toEqual([])
   })
 
-  it('signs in with the right one and 1.5 s later restarts at the selector alone, with the member\'s badges', async () => {
+  it("signs in with the right one and 1.5 s later restarts at the selector alone, with the member's badges", async () => {
     const page = await openSignIn(app)
     const lines = consoleOf(page)
     const { mobile, password } = member(1)
@@ -115,7 +135,7 @@ describe('WeChat sign-in in the browser', () => {
   })
 })
 
-describe('a signed-in member\'s tile tap', () => {
+describe("a signed-in member's tile tap", () => {
   it('checks the token with the push client id, opens the member socket and goes on toward the section', async () => {
     const page = await openSignIn(app)
     await submitPassword(page, member(1).mobile, member(1).password)

@@ -15,9 +15,9 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** Whole file paths written in the sources; a path ending in "/" or "_" is only the start of one built at run time. */
-const written = [...new Set(sourceFiles(join(root, 'src')).flatMap((file) => readFileSync(file, 'utf8').match(/\/static\/[A-Za-z0-9_./-]+/g) ?? []))].filter(
-  (path) => !/[/_]$/.test(path),
-)
+const written = [
+  ...new Set(sourceFiles(join(root, 'src')).flatMap((file) => readFileSync(file, 'utf8').match(/\/static\/[A-Za-z0-9_./-]+/g) ?? [])),
+].filter((path) => !/[/_]$/.test(path))
 const built = [
   ...buildTiles().map((tile) => tile.imgUrl),
   ...Object.values(pushNoticeTypes).flatMap((notice) => (notice.mp3_url ? [`/static/MP3/${notice.mp3_url}`] : [])),

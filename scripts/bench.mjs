@@ -92,7 +92,10 @@ const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm)|image\/svg)/
  */
 export async function serveBuild(dir, standInUrl) {
   const target = new URL(standInUrl)
-  const routes = Object.entries(standInProxy(standInUrl)).map(([pattern, options]) => ({ pattern: new RegExp(pattern), ws: !!(typeof options === 'object' && options.ws) }))
+  const routes = Object.entries(standInProxy(standInUrl)).map(([pattern, options]) => ({
+    pattern: new RegExp(pattern),
+    ws: !!(typeof options === 'object' && options.ws),
+  }))
   /** @type {Map<string, { body: Buffer, gzip: Buffer | null, type: string }>} */
   const files = new Map()
 
@@ -280,8 +283,14 @@ async function measure(browser, url, hasSignIn, phone) {
     await page.goto(`${url}/`, { waitUntil: 'commit' })
     const tiles = /** @type {number} */ (await (await page.waitForFunction(tilesVisible, HOME, { polling: 'raf', timeout: 60_000 })).jsonValue())
 
-    const { timeOrigin, longTasks } = await page.evaluate(() => ({ timeOrigin: performance.timeOrigin, longTasks: /** @type {any} */ (window).__bench.longTasks }))
-    const longestTask = Math.max(0, ...longTasks.filter((/** @type {{ start: number }} */ t) => t.start < tiles).map((/** @type {{ duration: number }} */ t) => t.duration))
+    const { timeOrigin, longTasks } = await page.evaluate(() => ({
+      timeOrigin: performance.timeOrigin,
+      longTasks: /** @type {any} */ (window).__bench.longTasks,
+    }))
+    const longestTask = Math.max(
+      0,
+      ...longTasks.filter((/** @type {{ start: number }} */ t) => t.start < tiles).map((/** @type {{ duration: number }} */ t) => t.duration),
+    )
 
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
@@ -304,11 +313,13 @@ async function measure(browser, url, hasSignIn, phone) {
       const box = await tile.boundingBox()
       if (!box) throw new Error('the .tile--brvl tile has no box')
       const start = await page.evaluate(() => {
-        /** @type {any} */ (window).__bench.touch = null
+        ;/** @type {any} */ (window).__bench.touch = null
         return performance.now()
       })
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-      const shown = /** @type {number} */ (await (await page.waitForFunction(signInVisible, SIGN_IN, { polling: 'raf', timeout: 30_000 })).jsonValue())
+      const shown = /** @type {number} */ (
+        await (await page.waitForFunction(signInVisible, SIGN_IN, { polling: 'raf', timeout: 30_000 })).jsonValue()
+      )
       const touch = await page.evaluate(() => /** @type {any} */ (window).__bench.touch)
       // the tap is the touch event, as a phone sees it; the harness's call lands some ms later
       tapFromCall = shown - start
@@ -343,7 +354,14 @@ function show(value, unit) {
 /** @param {string[][]} rows */
 function table(rows) {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
-  return rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd()).join('\n')
+  return rows
+    .map((r) =>
+      r
+        .map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n')
 }
 
 // ── main ─────────────────────────────────────────────────────────────────────
@@ -355,7 +373,11 @@ async function main() {
   }
 
   process.stdout.write(`── building the app into .bench/dist (same-origin API)\n`)
-  if ((await run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { VITE_API_SAME_ORIGIN: '1' })) !== 0) {
+  if (
+    (await run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      VITE_API_SAME_ORIGIN: '1',
+    })) !== 0
+  ) {
     process.stderr.write('bench: the build failed.\n')
     process.exit(1)
   }
@@ -376,7 +398,9 @@ async function main() {
   const runs = []
   let failure
   try {
-    process.stdout.write(`── ${app.url}: CPU ÷${PROFILE.cpu}, ${PROFILE.network.latency} ms latency, 1.6 Mbps down, 750 Kbps up, cache off; 1 warm-up + ${RUNS} runs\n`)
+    process.stdout.write(
+      `── ${app.url}: CPU ÷${PROFILE.cpu}, ${PROFILE.network.latency} ms latency, 1.6 Mbps down, 750 Kbps up, cache off; 1 warm-up + ${RUNS} runs\n`,
+    )
     for (let i = 0; i <= RUNS; i++) {
       standIn.reset()
       const figures = await measure(browser, app.url, hasSignIn, phone)
@@ -415,7 +439,14 @@ async function main() {
     const s = stats(values)
     const pass = s.median <= metric.budget
     results[metric.key] = { ...s, budget: metric.budget, unit: metric.unit === 'ms' ? 'ms' : 'bytes', pass, values: values.map(round) }
-    rows.push([metric.label, show(s.median, metric.unit), show(s.min, metric.unit), show(s.max, metric.unit), `≤ ${show(metric.budget, metric.unit)}`, pass ? 'pass' : 'FAIL'])
+    rows.push([
+      metric.label,
+      show(s.median, metric.unit),
+      show(s.min, metric.unit),
+      show(s.max, metric.unit),
+      `≤ ${show(metric.budget, metric.unit)}`,
+      pass ? 'pass' : 'FAIL',
+    ])
     const label = { tiles: 'tiles', bytes: '', tap: 'tap', longestTask: 'longest task', heap: 'heap' }[metric.key]
     summary.push(`${label ? `${label} ` : ''}${show(s.median, metric.unit)}`)
     if (!pass) over.push(`${metric.label} ${show(s.median, metric.unit)} > ${show(metric.budget, metric.unit)}`)
@@ -424,9 +455,14 @@ async function main() {
   const callTaps = runs.map((r) => r.tapFromCall).filter((v) => typeof v === 'number')
   const last = runs[runs.length - 1]
   process.stdout.write(`\n${table(rows)}\n`)
-  if (callTaps.length) process.stdout.write(`(tap measured from the touch event; from just before the harness's tap call the median is ${show(stats(callTaps).median, 'ms')})\n`)
+  if (callTaps.length)
+    process.stdout.write(
+      `(tap measured from the touch event; from just before the harness's tap call the median is ${show(stats(callTaps).median, 'ms')})\n`,
+    )
   if (!hasSignIn) process.stdout.write(`(tap: n/a, the build has no ${SIGN_IN_SRC} yet)\n`)
-  process.stdout.write(`\nJS and CSS loaded before the tiles showed (last run, as transferred):\n${table(last.files.map((f) => [`  ${f.url}`, show(f.bytes, 'KB')]))}\n`)
+  process.stdout.write(
+    `\nJS and CSS loaded before the tiles showed (last run, as transferred):\n${table(last.files.map((f) => [`  ${f.url}`, show(f.bytes, 'KB')]))}\n`,
+  )
   const failed = [...new Set(runs.flatMap((r) => r.failed))]
   if (failed.length) process.stdout.write(`\nrequests that failed:\n${failed.map((e) => `  ${e}`).join('\n')}\n`)
   // Chromium logs each failed request as a console error too; those are listed above

@@ -139,7 +139,7 @@ function findOrInstallChromium() {
   const found = findChromium()
   if (found) return found
   if (!canInstall()) throw new Error(HOW_TO_GET)
-  process.stderr.write('No Chromium found; installing Debian\'s chromium package.\n')
+  process.stderr.write("No Chromium found; installing Debian's chromium package.\n")
   aptInstall('chromium', HOW_TO_GET)
   const installed = findChromium()
   if (!installed) throw new Error(`The chromium package installed, but no Chromium is on PATH.\n${HOW_TO_GET}`)

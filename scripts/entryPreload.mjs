@@ -25,7 +25,8 @@ export function entryPagePreload(pageFile) {
         for (const file of [page.fileName, ...page.imports]) {
           if (!have.has(file)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' })
         }
-        for (const css of page.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${css}` }, injectTo: 'head' })
+        for (const css of page.viteMetadata?.importedCss ?? [])
+          tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${css}` }, injectTo: 'head' })
         return tags
       },
     },

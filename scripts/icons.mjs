@@ -33,7 +33,10 @@ export function rect(left, top, width, height, radius = 0) {
 
 /** A rectangle's outline. @param {number} left @param {number} top @param {number} width @param {number} height @param {number} radius @param {number} stroke @returns {Shape} */
 export const frame = (left, top, width, height, radius, stroke) =>
-  minus(rect(left, top, width, height, radius), rect(left + stroke, top + stroke, width - 2 * stroke, height - 2 * stroke, Math.max(0, radius - stroke)))
+  minus(
+    rect(left, top, width, height, radius),
+    rect(left + stroke, top + stroke, width - 2 * stroke, height - 2 * stroke, Math.max(0, radius - stroke)),
+  )
 
 /** A convex or concave polygon, by the even-odd rule. @param {[number, number][]} points @returns {Shape} */
 export function polygon(points) {
@@ -60,10 +63,16 @@ export function line(x1, y1, x2, y2, width) {
 }
 
 /** @param {Shape[]} shapes @returns {Shape} */
-export const union = (...shapes) => (x, y) => shapes.some((s) => s(x, y))
+export const union =
+  (...shapes) =>
+  (x, y) =>
+    shapes.some((s) => s(x, y))
 
 /** @param {Shape} shape @param {Shape[]} holes @returns {Shape} */
-export const minus = (shape, ...holes) => (x, y) => shape(x, y) && !holes.some((h) => h(x, y))
+export const minus =
+  (shape, ...holes) =>
+  (x, y) =>
+    shape(x, y) && !holes.some((h) => h(x, y))
 
 // ---- raster and PNG ----------------------------------------------------------
 
@@ -154,15 +163,42 @@ const tileIcon = (name, colour, glyph) => ({
 })
 
 /** A tile of the labour home's personal tab: a rounded square of colour with a white glyph. @param {string} name @param {string} colour @param {Shape[]} glyph @returns {Icon} */
-const mineTile = (name, colour, glyph) => ({ file: `icons/${name}.png`, size: 96, layers: [[colour, rect(0.04, 0.04, 0.92, 0.92, 0.26)], [WHITE, union(...glyph)]] })
+const mineTile = (name, colour, glyph) => ({
+  file: `icons/${name}.png`,
+  size: 96,
+  layers: [
+    [colour, rect(0.04, 0.04, 0.92, 0.92, 0.26)],
+    [WHITE, union(...glyph)],
+  ],
+})
 
 /** A map pin, point at the bottom centre, with a white mark in its head. @param {string} file @param {number} size @param {string} colour @param {Shape} mark @returns {Icon} */
 const pin = (file, size, colour, mark) => ({
   file,
   size,
   layers: [
-    ['#00000033', union(circle(0.5, 0.4, 0.33), polygon([[0.22, 0.56], [0.78, 0.56], [0.5, 0.99]]))],
-    [colour, union(circle(0.5, 0.38, 0.31), polygon([[0.24, 0.53], [0.76, 0.53], [0.5, 0.95]]))],
+    [
+      '#00000033',
+      union(
+        circle(0.5, 0.4, 0.33),
+        polygon([
+          [0.22, 0.56],
+          [0.78, 0.56],
+          [0.5, 0.99],
+        ]),
+      ),
+    ],
+    [
+      colour,
+      union(
+        circle(0.5, 0.38, 0.31),
+        polygon([
+          [0.24, 0.53],
+          [0.76, 0.53],
+          [0.5, 0.95],
+        ]),
+      ),
+    ],
     [WHITE, mark],
   ],
 })
@@ -178,7 +214,14 @@ const control = (file, glyph) => ({
 })
 
 /** A payment method: a coloured disc with a white glyph. @param {string} file @param {string} colour @param {Shape} glyph @returns {Icon} */
-const payIcon = (file, colour, glyph) => ({ file, size: 96, layers: [[colour, disc], [WHITE, glyph]] })
+const payIcon = (file, colour, glyph) => ({
+  file,
+  size: 96,
+  layers: [
+    [colour, disc],
+    [WHITE, glyph],
+  ],
+})
 
 /** A five-pointed star about (0.5, cy). @param {number} cy @param {number} outer @param {number} inner @returns {Shape} */
 const star = (cy, outer, inner) =>
@@ -192,15 +235,41 @@ const star = (cy, outer, inner) =>
 
 /** A voucher: a ticket with a notch on each side. */
 const ticket = minus(rect(0.2, 0.32, 0.6, 0.36, 0.05), circle(0.2, 0.5, 0.07), circle(0.8, 0.5, 0.07))
-const yuan = union(line(0.38, 0.3, 0.5, 0.46, 0.07), line(0.62, 0.3, 0.5, 0.46, 0.07), line(0.5, 0.46, 0.5, 0.72, 0.07), line(0.38, 0.5, 0.62, 0.5, 0.06), line(0.38, 0.61, 0.62, 0.61, 0.06))
+const yuan = union(
+  line(0.38, 0.3, 0.5, 0.46, 0.07),
+  line(0.62, 0.3, 0.5, 0.46, 0.07),
+  line(0.5, 0.46, 0.5, 0.72, 0.07),
+  line(0.38, 0.5, 0.62, 0.5, 0.06),
+  line(0.38, 0.61, 0.62, 0.61, 0.06),
+)
 /** A person on a map pin. */
 const person = union(circle(0.5, 0.3, 0.08), rect(0.36, 0.4, 0.28, 0.14, 0.07))
 
 /** The labour home's bottom bar glyphs, drawn as strokes in a unit square. @type {Record<string, Shape>} */
 const BAR_GLYPHS = {
-  ondv: union(circle(0.36, 0.3, 0.14), minus(circle(0.36, 0.86, 0.3), rect(0, 0.86, 1, 0.2)), circle(0.7, 0.36, 0.1), minus(circle(0.72, 0.86, 0.22), rect(0, 0.86, 1, 0.2), circle(0.36, 0.86, 0.36))),
-  order: union(frame(0.2, 0.1, 0.6, 0.8, 0.08, 0.07), line(0.34, 0.34, 0.66, 0.34, 0.07), line(0.34, 0.52, 0.66, 0.52, 0.07), line(0.34, 0.7, 0.54, 0.7, 0.07)),
-  msg: union(frame(0.1, 0.16, 0.8, 0.56, 0.1, 0.07), polygon([[0.26, 0.68], [0.44, 0.68], [0.22, 0.9]]), circle(0.32, 0.44, 0.05), circle(0.5, 0.44, 0.05), circle(0.68, 0.44, 0.05)),
+  ondv: union(
+    circle(0.36, 0.3, 0.14),
+    minus(circle(0.36, 0.86, 0.3), rect(0, 0.86, 1, 0.2)),
+    circle(0.7, 0.36, 0.1),
+    minus(circle(0.72, 0.86, 0.22), rect(0, 0.86, 1, 0.2), circle(0.36, 0.86, 0.36)),
+  ),
+  order: union(
+    frame(0.2, 0.1, 0.6, 0.8, 0.08, 0.07),
+    line(0.34, 0.34, 0.66, 0.34, 0.07),
+    line(0.34, 0.52, 0.66, 0.52, 0.07),
+    line(0.34, 0.7, 0.54, 0.7, 0.07),
+  ),
+  msg: union(
+    frame(0.1, 0.16, 0.8, 0.56, 0.1, 0.07),
+    polygon([
+      [0.26, 0.68],
+      [0.44, 0.68],
+      [0.22, 0.9],
+    ]),
+    circle(0.32, 0.44, 0.05),
+    circle(0.5, 0.44, 0.05),
+    circle(0.68, 0.44, 0.05),
+  ),
   self: union(circle(0.5, 0.3, 0.17), minus(circle(0.5, 0.9, 0.36), rect(0, 0.9, 1, 0.2))),
 }
 
@@ -214,10 +283,19 @@ const barIcon = (name) => [
 export const ICONS = [
   // ---- the home selector's tiles
   // labour marketplace: a briefcase
-  tileIcon('brvl', '#ff5252', [frame(0.39, 0.26, 0.22, 0.14, 0.04, 0.05), minus(rect(0.24, 0.36, 0.52, 0.36, 0.06), rect(0.24, 0.5, 0.52, 0.035)), rect(0.46, 0.47, 0.08, 0.1, 0.02)]),
+  tileIcon('brvl', '#ff5252', [
+    frame(0.39, 0.26, 0.22, 0.14, 0.04, 0.05),
+    minus(rect(0.24, 0.36, 0.52, 0.36, 0.06), rect(0.24, 0.5, 0.52, 0.035)),
+    rect(0.46, 0.47, 0.08, 0.1, 0.02),
+  ]),
   // advertising: a megaphone with sound lines
   tileIcon('qlro', '#ff9800', [
-    polygon([[0.3, 0.42], [0.6, 0.28], [0.6, 0.72], [0.3, 0.58]]),
+    polygon([
+      [0.3, 0.42],
+      [0.6, 0.28],
+      [0.6, 0.72],
+      [0.3, 0.58],
+    ]),
     rect(0.22, 0.41, 0.1, 0.18, 0.03),
     line(0.36, 0.6, 0.41, 0.74, 0.06),
     line(0.68, 0.42, 0.77, 0.36, 0.045),
@@ -227,10 +305,24 @@ export const ICONS = [
   // courier delivery: a van
   tileIcon('mvso', '#2196f3', [
     minus(
-      union(rect(0.18, 0.34, 0.4, 0.3, 0.03), polygon([[0.6, 0.42], [0.72, 0.42], [0.82, 0.54], [0.82, 0.64], [0.6, 0.64]])),
+      union(
+        rect(0.18, 0.34, 0.4, 0.3, 0.03),
+        polygon([
+          [0.6, 0.42],
+          [0.72, 0.42],
+          [0.82, 0.54],
+          [0.82, 0.64],
+          [0.6, 0.64],
+        ]),
+      ),
       circle(0.33, 0.66, 0.09),
       circle(0.7, 0.66, 0.09),
-      polygon([[0.64, 0.46], [0.71, 0.46], [0.77, 0.53], [0.64, 0.53]]),
+      polygon([
+        [0.64, 0.46],
+        [0.71, 0.46],
+        [0.77, 0.53],
+        [0.64, 0.53],
+      ]),
     ),
     circle(0.33, 0.66, 0.06),
     circle(0.7, 0.66, 0.06),
@@ -250,17 +342,56 @@ export const ICONS = [
     circle(0.65, 0.52, 0.03),
   ]),
   // short videos: a play button
-  tileIcon('zbla', '#e91e63', [ring(0.5, 0.5, 0.3, 0.05), polygon([[0.43, 0.36], [0.66, 0.5], [0.43, 0.64]])]),
+  tileIcon('zbla', '#e91e63', [
+    ring(0.5, 0.5, 0.3, 0.05),
+    polygon([
+      [0.43, 0.36],
+      [0.66, 0.5],
+      [0.43, 0.64],
+    ]),
+  ]),
 
   // ---- maps
   // markers of a person (the other side of an order, a nearby worker) and of an order
   pin('ondv_icon/map_he.png', 64, '#2f7cf6', person),
-  pin('ondv_icon/map_order.png', 64, '#ff7a1a', minus(rect(0.36, 0.22, 0.28, 0.32, 0.03), line(0.42, 0.32, 0.58, 0.32, 0.04), line(0.42, 0.42, 0.58, 0.42, 0.04))),
+  pin(
+    'ondv_icon/map_order.png',
+    64,
+    '#ff7a1a',
+    minus(rect(0.36, 0.22, 0.28, 0.32, 0.03), line(0.42, 0.32, 0.58, 0.32, 0.04), line(0.42, 0.42, 0.58, 0.42, 0.04)),
+  ),
   // controls: centre on the member, open the map application, show and hide the other controls
-  control('ondv_icon/map_dw_icon.png', union(ring(0.5, 0.5, 0.26, 0.07), circle(0.5, 0.5, 0.09), line(0.5, 0.14, 0.5, 0.27, 0.07), line(0.5, 0.73, 0.5, 0.86, 0.07), line(0.14, 0.5, 0.27, 0.5, 0.07), line(0.73, 0.5, 0.86, 0.5, 0.07))),
-  control('ondv_icon/map_navigation_icon.png', minus(polygon([[0.2, 0.48], [0.8, 0.2], [0.52, 0.8], [0.46, 0.54]]), line(0.46, 0.54, 0.8, 0.2, 0.04))),
-  control('ondv_icon/map_expand_icon.png', union(line(0.3, 0.42, 0.5, 0.24, 0.08), line(0.5, 0.24, 0.7, 0.42, 0.08), line(0.3, 0.58, 0.5, 0.76, 0.08), line(0.5, 0.76, 0.7, 0.58, 0.08))),
-  control('ondv_icon/map_shorten_icon.png', union(line(0.3, 0.24, 0.5, 0.42, 0.08), line(0.5, 0.42, 0.7, 0.24, 0.08), line(0.3, 0.76, 0.5, 0.58, 0.08), line(0.5, 0.58, 0.7, 0.76, 0.08))),
+  control(
+    'ondv_icon/map_dw_icon.png',
+    union(
+      ring(0.5, 0.5, 0.26, 0.07),
+      circle(0.5, 0.5, 0.09),
+      line(0.5, 0.14, 0.5, 0.27, 0.07),
+      line(0.5, 0.73, 0.5, 0.86, 0.07),
+      line(0.14, 0.5, 0.27, 0.5, 0.07),
+      line(0.73, 0.5, 0.86, 0.5, 0.07),
+    ),
+  ),
+  control(
+    'ondv_icon/map_navigation_icon.png',
+    minus(
+      polygon([
+        [0.2, 0.48],
+        [0.8, 0.2],
+        [0.52, 0.8],
+        [0.46, 0.54],
+      ]),
+      line(0.46, 0.54, 0.8, 0.2, 0.04),
+    ),
+  ),
+  control(
+    'ondv_icon/map_expand_icon.png',
+    union(line(0.3, 0.42, 0.5, 0.24, 0.08), line(0.5, 0.24, 0.7, 0.42, 0.08), line(0.3, 0.58, 0.5, 0.76, 0.08), line(0.5, 0.76, 0.7, 0.58, 0.08)),
+  ),
+  control(
+    'ondv_icon/map_shorten_icon.png',
+    union(line(0.3, 0.24, 0.5, 0.42, 0.08), line(0.5, 0.42, 0.7, 0.24, 0.08), line(0.3, 0.76, 0.5, 0.58, 0.08), line(0.5, 0.58, 0.7, 0.76, 0.08)),
+  ),
 
   // the radar behind an order that waits for a taker; the sweep over it is drawn by the page
   {
@@ -268,16 +399,35 @@ export const ICONS = [
     size: 480,
     layers: [
       ['#1d2b4a', rect(0, 0, 1, 1)],
-      ['#ffffff26', union(...[0.12, 0.22, 0.32, 0.42].map((r) => ring(0.5, 0.5, r, 0.005)), line(0.08, 0.5, 0.92, 0.5, 0.004), line(0.5, 0.08, 0.5, 0.92, 0.004))],
+      [
+        '#ffffff26',
+        union(...[0.12, 0.22, 0.32, 0.42].map((r) => ring(0.5, 0.5, r, 0.005)), line(0.08, 0.5, 0.92, 0.5, 0.004), line(0.5, 0.08, 0.5, 0.92, 0.004)),
+      ],
       ['#ff6d8a', circle(0.5, 0.5, 0.03)],
     ],
   },
 
   // ---- payment methods
-  payIcon('other/wx_pay.png', '#2dc100', union(circle(0.42, 0.44, 0.2), polygon([[0.3, 0.56], [0.4, 0.6], [0.26, 0.68]]), circle(0.62, 0.58, 0.15))),
+  payIcon(
+    'other/wx_pay.png',
+    '#2dc100',
+    union(
+      circle(0.42, 0.44, 0.2),
+      polygon([
+        [0.3, 0.56],
+        [0.4, 0.6],
+        [0.26, 0.68],
+      ]),
+      circle(0.62, 0.58, 0.15),
+    ),
+  ),
   payIcon('other/zfb_pay.png', '#1677ff', yuan),
   payIcon('other/dkq_pay.png', '#ff8a3d', minus(ticket, line(0.42, 0.5, 0.58, 0.5, 0.06))),
-  payIcon('other/gb_pay.png', '#f5b400', minus(circle(0.5, 0.5, 0.28), ring(0.5, 0.5, 0.22, 0.04), line(0.42, 0.5, 0.58, 0.5, 0.06), line(0.5, 0.42, 0.5, 0.58, 0.06))),
+  payIcon(
+    'other/gb_pay.png',
+    '#f5b400',
+    minus(circle(0.5, 0.5, 0.28), ring(0.5, 0.5, 0.22, 0.04), line(0.42, 0.5, 0.58, 0.5, 0.06), line(0.5, 0.42, 0.5, 0.58, 0.06)),
+  ),
   payIcon('other/be_pay.png', '#f43f3b', union(rect(0.28, 0.4, 0.44, 0.34, 0.04), minus(ring(0.5, 0.4, 0.13, 0.05), rect(0, 0.4, 1, 1)))),
   payIcon('icons/mj.png', '#8e24aa', minus(ticket, circle(0.5, 0.5, 0.08))),
   {
@@ -285,7 +435,15 @@ export const ICONS = [
     size: 120,
     layers: [
       ['#ff6d8a', rect(0, 0, 1, 1, 0.22)],
-      [WHITE, union(rect(0.28, 0.26, 0.38, 0.1, 0.03), minus(rect(0.2, 0.32, 0.6, 0.4, 0.07), rect(0.56, 0.44, 0.3, 0.16, 0.05)), frame(0.58, 0.455, 0.22, 0.13, 0.05, 0.035), circle(0.65, 0.52, 0.03))],
+      [
+        WHITE,
+        union(
+          rect(0.28, 0.26, 0.38, 0.1, 0.03),
+          minus(rect(0.2, 0.32, 0.6, 0.4, 0.07), rect(0.56, 0.44, 0.3, 0.16, 0.05)),
+          frame(0.58, 0.455, 0.22, 0.13, 0.05, 0.035),
+          circle(0.65, 0.52, 0.03),
+        ),
+      ],
     ],
   },
 
@@ -310,37 +468,126 @@ export const ICONS = [
     size: 240,
     layers: [
       ['#eeeeee', circle(0.5, 0.55, 0.42)],
-      ['#cfd4dc', polygon([[0.24, 0.46], [0.5, 0.56], [0.76, 0.46], [0.76, 0.74], [0.5, 0.86], [0.24, 0.74]])],
-      ['#b5bcc7', polygon([[0.24, 0.46], [0.5, 0.36], [0.76, 0.46], [0.5, 0.56]])],
-      ['#e3e6eb', union(polygon([[0.24, 0.46], [0.12, 0.36], [0.38, 0.26], [0.5, 0.36]]), polygon([[0.76, 0.46], [0.88, 0.36], [0.62, 0.26], [0.5, 0.36]]))],
+      [
+        '#cfd4dc',
+        polygon([
+          [0.24, 0.46],
+          [0.5, 0.56],
+          [0.76, 0.46],
+          [0.76, 0.74],
+          [0.5, 0.86],
+          [0.24, 0.74],
+        ]),
+      ],
+      [
+        '#b5bcc7',
+        polygon([
+          [0.24, 0.46],
+          [0.5, 0.36],
+          [0.76, 0.46],
+          [0.5, 0.56],
+        ]),
+      ],
+      [
+        '#e3e6eb',
+        union(
+          polygon([
+            [0.24, 0.46],
+            [0.12, 0.36],
+            [0.38, 0.26],
+            [0.5, 0.36],
+          ]),
+          polygon([
+            [0.76, 0.46],
+            [0.88, 0.36],
+            [0.62, 0.26],
+            [0.5, 0.36],
+          ]),
+        ),
+      ],
     ],
   },
 
   // ---- the tiles of the labour home's personal tab
   // customer service: a headset
-  mineTile('ddzx', '#2f9cf6', [minus(ring(0.5, 0.52, 0.26, 0.06), rect(0.2, 0.52, 0.6, 0.3)), rect(0.22, 0.5, 0.1, 0.18, 0.04), rect(0.68, 0.5, 0.1, 0.18, 0.04), line(0.73, 0.66, 0.56, 0.76, 0.05)]),
+  mineTile('ddzx', '#2f9cf6', [
+    minus(ring(0.5, 0.52, 0.26, 0.06), rect(0.2, 0.52, 0.6, 0.3)),
+    rect(0.22, 0.5, 0.1, 0.18, 0.04),
+    rect(0.68, 0.5, 0.1, 0.18, 0.04),
+    line(0.73, 0.66, 0.56, 0.76, 0.05),
+  ]),
   // profile details: an identity card
-  mineTile('smrz', '#4caf50', [frame(0.2, 0.28, 0.6, 0.44, 0.06, 0.05), circle(0.37, 0.45, 0.07), line(0.28, 0.62, 0.46, 0.62, 0.05), line(0.54, 0.42, 0.7, 0.42, 0.05), line(0.54, 0.54, 0.7, 0.54, 0.05)]),
+  mineTile('smrz', '#4caf50', [
+    frame(0.2, 0.28, 0.6, 0.44, 0.06, 0.05),
+    circle(0.37, 0.45, 0.07),
+    line(0.28, 0.62, 0.46, 0.62, 0.05),
+    line(0.54, 0.42, 0.7, 0.42, 0.05),
+    line(0.54, 0.54, 0.7, 0.54, 0.05),
+  ]),
   // wallet
   mineTile('vnsk', '#ff6d8a', [minus(rect(0.2, 0.3, 0.6, 0.44, 0.06), rect(0.56, 0.44, 0.2, 0.16, 0.04)), circle(0.64, 0.52, 0.03)]),
   // gold: a coin with a star
   mineTile('wdmj', '#ffb300', [ring(0.5, 0.5, 0.28, 0.06), star(0.51, 0.14, 0.06)]),
   // earnings: rising bars
-  mineTile('wdsy', '#7b5cf0', [rect(0.24, 0.54, 0.1, 0.2, 0.02), rect(0.42, 0.42, 0.1, 0.32, 0.02), rect(0.6, 0.3, 0.1, 0.44, 0.02), line(0.22, 0.78, 0.78, 0.78, 0.04)]),
+  mineTile('wdsy', '#7b5cf0', [
+    rect(0.24, 0.54, 0.1, 0.2, 0.02),
+    rect(0.42, 0.42, 0.1, 0.32, 0.02),
+    rect(0.6, 0.3, 0.1, 0.44, 0.02),
+    line(0.22, 0.78, 0.78, 0.78, 0.04),
+  ]),
   // 消费券: a ticket with a line
   mineTile('xfq_mine', '#ff7043', [minus(ticket, line(0.38, 0.5, 0.62, 0.5, 0.05))]),
   // 抵扣券: a ticket with a cut corner mark
   mineTile('wddkq', '#26a69a', [minus(ticket, circle(0.42, 0.44, 0.04), circle(0.58, 0.56, 0.04), line(0.6, 0.42, 0.4, 0.58, 0.04))]),
   // 代金券: a banknote
-  mineTile('wdgb', '#ef5350', [minus(rect(0.18, 0.32, 0.64, 0.36, 0.04), ring(0.5, 0.5, 0.1, 0.04), rect(0.24, 0.38, 0.06, 0.06), rect(0.7, 0.56, 0.06, 0.06))]),
+  mineTile('wdgb', '#ef5350', [
+    minus(rect(0.18, 0.32, 0.64, 0.36, 0.04), ring(0.5, 0.5, 0.1, 0.04), rect(0.24, 0.38, 0.06, 0.06), rect(0.7, 0.56, 0.06, 0.06)),
+  ]),
   // 购物券: a shopping bag
-  mineTile('hlbe', '#ec407a', [minus(polygon([[0.24, 0.38], [0.76, 0.38], [0.72, 0.78], [0.28, 0.78]]), circle(0.4, 0.48, 0.03), circle(0.6, 0.48, 0.03)), minus(ring(0.5, 0.38, 0.14, 0.05), rect(0.3, 0.38, 0.4, 0.2))]),
+  mineTile('hlbe', '#ec407a', [
+    minus(
+      polygon([
+        [0.24, 0.38],
+        [0.76, 0.38],
+        [0.72, 0.78],
+        [0.28, 0.78],
+      ]),
+      circle(0.4, 0.48, 0.03),
+      circle(0.6, 0.48, 0.03),
+    ),
+    minus(ring(0.5, 0.38, 0.14, 0.05), rect(0.3, 0.38, 0.4, 0.2)),
+  ]),
   // complaint: a speech bubble with a mark
-  mineTile('tsjy', '#ffa726', [minus(union(rect(0.2, 0.24, 0.6, 0.44, 0.1), polygon([[0.32, 0.64], [0.46, 0.64], [0.3, 0.8]])), line(0.5, 0.34, 0.5, 0.5, 0.06), circle(0.5, 0.58, 0.035))]),
+  mineTile('tsjy', '#ffa726', [
+    minus(
+      union(
+        rect(0.2, 0.24, 0.6, 0.44, 0.1),
+        polygon([
+          [0.32, 0.64],
+          [0.46, 0.64],
+          [0.3, 0.8],
+        ]),
+      ),
+      line(0.5, 0.34, 0.5, 0.5, 0.06),
+      circle(0.5, 0.58, 0.035),
+    ),
+  ]),
   // about: an information mark
   mineTile('gywm', '#42a5f5', [minus(circle(0.5, 0.5, 0.28), circle(0.5, 0.36, 0.045), rect(0.46, 0.44, 0.08, 0.24, 0.02))]),
   // own posts: a picture with a mountain
-  mineTile('space', '#5c6bc0', [minus(rect(0.2, 0.26, 0.6, 0.48, 0.06), polygon([[0.26, 0.68], [0.44, 0.46], [0.56, 0.6], [0.64, 0.52], [0.74, 0.68]]), circle(0.64, 0.38, 0.05))]),
+  mineTile('space', '#5c6bc0', [
+    minus(
+      rect(0.2, 0.26, 0.6, 0.48, 0.06),
+      polygon([
+        [0.26, 0.68],
+        [0.44, 0.46],
+        [0.56, 0.6],
+        [0.64, 0.52],
+        [0.74, 0.68],
+      ]),
+      circle(0.64, 0.38, 0.05),
+    ),
+  ]),
 ]
 
 const root = fileURLToPath(new URL('../public/static/', import.meta.url))

@@ -20,7 +20,10 @@ function files(dir) {
 }
 
 /** The page files of a folder (its components/ folder holds none). @param {string} dir */
-const pagesIn = (dir) => readdirSync(dir).filter((name) => name.endsWith('.vue')).map((name) => join(dir, name))
+const pagesIn = (dir) =>
+  readdirSync(dir)
+    .filter((name) => name.endsWith('.vue'))
+    .map((name) => join(dir, name))
 
 /**
  * Page route → the routes its files name (a page's .ts helpers count as the page's).
@@ -38,7 +41,12 @@ export function pageLinks(pagesDir) {
     const owners =
       rel.endsWith('.vue') && !inComponents
         ? [`pages/${rel.replace(/\.vue$/, '')}`]
-        : pagesIn(home).map((f) => `pages/${relative(pagesDir, f).replace(/\\/g, '/').replace(/\.vue$/, '')}`)
+        : pagesIn(home).map(
+            (f) =>
+              `pages/${relative(pagesDir, f)
+                .replace(/\\/g, '/')
+                .replace(/\.vue$/, '')}`,
+          )
     const found = new Set(readFileSync(file, 'utf8').match(LINK) ?? [])
     for (const owner of owners) {
       links[owner] ??= new Set()

@@ -117,9 +117,15 @@ export function formatReport(report, largest = 8) {
   ]
   const head = ['gzip size', 'bytes', 'limit', '']
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
-  const line = (/** @type {string[]} */ r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd()
+  const line = (/** @type {string[]} */ r) =>
+    r
+      .map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .join('  ')
+      .trimEnd()
   const more = report.pages.length > largest ? [`(${report.pages.length - largest} smaller pages not shown)`] : []
-  const verdict = report.failures.length ? report.failures.map((f) => `size: ${f}`) : [`size: entry ${kb(report.entry.bytes)}, largest page ${report.pages[0] ? kb(report.pages[0].bytes) : 'none'} — within limits`]
+  const verdict = report.failures.length
+    ? report.failures.map((f) => `size: ${f}`)
+    : [`size: entry ${kb(report.entry.bytes)}, largest page ${report.pages[0] ? kb(report.pages[0].bytes) : 'none'} — within limits`]
   return [line(head), ...rows.map(line), ...more, ...verdict].join('\n')
 }
 

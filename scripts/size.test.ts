@@ -41,10 +41,23 @@ describe('size check', () => {
         '_deep.js': { file: 'assets/deep.js', imports: ['index.html'] },
         'src/pages/a.vue': { file: 'assets/a.js', src: 'src/pages/a.vue', isDynamicEntry: true, imports: ['index.html'] },
       },
-      { 'assets/index.js': 1000, 'assets/index.css': 1000, 'assets/vendor.js': 1000, 'assets/vendor.css': 1000, 'assets/deep.js': 1000, 'assets/a.js': 30 * KB },
+      {
+        'assets/index.js': 1000,
+        'assets/index.css': 1000,
+        'assets/vendor.js': 1000,
+        'assets/vendor.css': 1000,
+        'assets/deep.js': 1000,
+        'assets/a.js': 30 * KB,
+      },
     )
     const report = measureBuild(dir)
-    expect(report.entry.files.map((f) => f.file).sort()).toEqual(['assets/deep.js', 'assets/index.css', 'assets/index.js', 'assets/vendor.css', 'assets/vendor.js'])
+    expect(report.entry.files.map((f) => f.file).sort()).toEqual([
+      'assets/deep.js',
+      'assets/index.css',
+      'assets/index.js',
+      'assets/vendor.css',
+      'assets/vendor.js',
+    ])
     expect(report.entry.bytes).toBeGreaterThan(5000)
     expect(report.entry.bytes).toBeLessThan(6000)
     expect(report.failures).toEqual([])
@@ -67,7 +80,14 @@ describe('size check', () => {
         'src/pages/map.vue': { file: 'assets/map.js', src: 'src/pages/map.vue', imports: ['index.html', '_shared.js', '_mapLib.js'] },
         'src/pages/small.vue': { file: 'assets/small.js', src: 'src/pages/small.vue', imports: ['index.html', '_shared.js'] },
       },
-      { 'assets/index.js': 10 * KB, 'assets/index.css': 1 * KB, 'assets/shared.js': 30 * KB, 'assets/mapLib.js': 30 * KB, 'assets/map.js': 15 * KB, 'assets/small.js': 15 * KB },
+      {
+        'assets/index.js': 10 * KB,
+        'assets/index.css': 1 * KB,
+        'assets/shared.js': 30 * KB,
+        'assets/mapLib.js': 30 * KB,
+        'assets/map.js': 15 * KB,
+        'assets/small.js': 15 * KB,
+      },
     )
     const report = measureBuild(dir)
     expect(report.pages.map((p) => p.src)).toEqual(['src/pages/map.vue', 'src/pages/small.vue'])

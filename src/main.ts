@@ -17,7 +17,14 @@ import { onAppShow, onLaunch } from './shell/startup'
 import { registerSectionWindows } from './shell/subWindows'
 
 installPlatform(createBrowserPlatform())
-const nav = installNavigator(new Navigator({ resolve: resolvePage, onRootBack: () => exitActions.rootBack(), onShown: (entry) => prefetchFrom(entry.route), deferTeardown: (done) => requestAnimationFrame(() => setTimeout(done)) }))
+const nav = installNavigator(
+  new Navigator({
+    resolve: resolvePage,
+    onRootBack: () => exitActions.rootBack(),
+    onShown: (entry) => prefetchFrom(entry.route),
+    deferTeardown: (done) => requestAnimationFrame(() => setTimeout(done)),
+  }),
+)
 installBackButton(() => void nav.backPress())
 
 void registerSectionWindows()

@@ -34,7 +34,8 @@ export function parseBody(contentType = '', body) {
     const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType)
     if (boundary) return parseMultipart(body, boundary[1] ?? boundary[2])
   }
-  if (/^application\/x-www-form-urlencoded/i.test(contentType)) return { form: Object.fromEntries(new URLSearchParams(body.toString('utf8'))), files: {} }
+  if (/^application\/x-www-form-urlencoded/i.test(contentType))
+    return { form: Object.fromEntries(new URLSearchParams(body.toString('utf8'))), files: {} }
   return { form: {}, files: {} }
 }
 

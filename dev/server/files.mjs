@@ -16,7 +16,8 @@ export const CONTENT_TYPES = {
 /** @typedef {{ ext: string, type: string }} Media */
 
 /** @param {Buffer} data @param {number} at @param {string | number[]} bytes */
-const hasAt = (data, at, bytes) => data.subarray(at, at + bytes.length).equals(typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : Buffer.from(bytes))
+const hasAt = (data, at, bytes) =>
+  data.subarray(at, at + bytes.length).equals(typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : Buffer.from(bytes))
 
 // still pictures in the ISO box format (HEIF, AVIF) share the video's ftyp box
 const STILL_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1', 'avif', 'avis'])

@@ -129,7 +129,8 @@ function serverApi(db, { memberSockets = new Map(), pushSockets = new Map(), log
 
   /** @type {ServerApi} */
   const api = {
-    sendFrame: (memberId, frame) => sendAll(memberSockets.get(String(memberId)), typeof frame === 'string' ? frame : JSON.stringify({ code: 1, ...frame })),
+    sendFrame: (memberId, frame) =>
+      sendAll(memberSockets.get(String(memberId)), typeof frame === 'string' ? frame : JSON.stringify({ code: 1, ...frame })),
     pushToClient: (cid, message) => sendAll(pushSockets.get(cid), JSON.stringify({ content: JSON.stringify(message) })),
     push(memberId, message) {
       let reached = 0
@@ -309,7 +310,12 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
       if (name === null) return json(400, BAD_REQUEST)
       const file = db.files.get(name)
       if (!file) return json(404, { code: 0, msg: 'no such file' })
-      res.writeHead(200, { 'content-type': file.type, 'content-length': file.data.length, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+      res.writeHead(200, {
+        'content-type': file.type,
+        'content-length': file.data.length,
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+      })
       return res.end(req.method === 'HEAD' ? undefined : file.data)
     }
 

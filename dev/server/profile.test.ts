@@ -59,7 +59,10 @@ describe('password recovery', () => {
   it('takes a code once, and not one sent for registration', async () => {
     const code = await codeFor(wen.mobile, '2')
     await call('forgetPassword', { phone: wen.mobile, password: 'fresh-pass', smscode: code })
-    expect((await call('forgetPassword', { phone: wen.mobile, password: 'other-pass', smscode: code })).body).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect((await call('forgetPassword', { phone: wen.mobile, password: 'other-pass', smscode: code })).body).toMatchObject({
+      code: 0,
+      msg: '验证码错误',
+    })
     const registration = await codeFor(wen.mobile, '0')
     expect((await call('forgetPassword', { phone: wen.mobile, password: 'other-pass', smscode: registration })).body.code).toBe(0)
   })
@@ -69,7 +72,10 @@ describe('WeChat', () => {
   it('binds a new WeChat account to a number, after which WeChat sign-in works', async () => {
     expect((await call('wxOnekeyLogin', { unionId: 'u-new' })).body.msg).toBe('请先绑定手机号')
     const code = await codeFor(wen.mobile, '0')
-    expect((await call('wxBindTelephone', { phone: wen.mobile, smscode: code, inviteCode: '', unionId: 'u-new' })).body).toMatchObject({ code: 1, data: { isSetBalancePwd: 0 } })
+    expect((await call('wxBindTelephone', { phone: wen.mobile, smscode: code, inviteCode: '', unionId: 'u-new' })).body).toMatchObject({
+      code: 1,
+      data: { isSetBalancePwd: 0 },
+    })
     expect((await call('wxOnekeyLogin', { unionId: 'u-new' })).body).toMatchObject({ code: 1, data: { memberId: 2, isRelationWx: 1 } })
   })
 
@@ -85,11 +91,25 @@ describe('profile, identity and complaints', () => {
   it('updates the profile with an uploaded avatar and answers with the stored record', async () => {
     const upload = new FormData()
     upload.append('file', new Blob([encodePng(1, Buffer.from([255, 109, 138, 255]))], { type: 'image/png' }), 'a.png')
-    const picture = await (await fetch(`${server.url}/ondvApi/orderPictureUpLoad`, { method: 'POST', headers: { Authorization: bearer('demo-token-2') }, body: upload })).json()
-    const form = { headimgId: picture.data.id, headimgUrl: picture.data.imgUrl, nickName: '小文', cmemberSex: 'W', cmemberBirthday: '1995-06-15', cmemberCity: '北京市东城区', cmemberSign: '' }
+    const picture = await (
+      await fetch(`${server.url}/ondvApi/orderPictureUpLoad`, { method: 'POST', headers: { Authorization: bearer('demo-token-2') }, body: upload })
+    ).json()
+    const form = {
+      headimgId: picture.data.id,
+      headimgUrl: picture.data.imgUrl,
+      nickName: '小文',
+      cmemberSex: 'W',
+      cmemberBirthday: '1995-06-15',
+      cmemberCity: '北京市东城区',
+      cmemberSign: '',
+    }
     const reply = await call('perfectMemberInfor', form, 'demo-token-2')
     expect(reply.body).toMatchObject({ code: 1, data: { ...form, headimgUrl: picture.data.imgUrl } })
-    expect((await signIn(wen.mobile, wen.password)).body.data).toMatchObject({ nickName: '小文', headimgUrl: picture.data.imgUrl, cmemberCity: '北京市东城区' })
+    expect((await signIn(wen.mobile, wen.password)).body.data).toMatchObject({
+      nickName: '小文',
+      headimgUrl: picture.data.imgUrl,
+      cmemberCity: '北京市东城区',
+    })
   })
 
   it.each([
@@ -97,7 +117,16 @@ describe('profile, identity and complaints', () => {
     ['no sex', { cmemberSex: '' }],
     ['no region', { cmemberCity: '' }],
   ])('refuses a profile with %s', async (_, change) => {
-    const form = { headimgId: '', headimgUrl: '', nickName: '小文', cmemberSex: 'W', cmemberBirthday: '1995-06-15', cmemberCity: '北京市东城区', cmemberSign: '', ...change }
+    const form = {
+      headimgId: '',
+      headimgUrl: '',
+      nickName: '小文',
+      cmemberSex: 'W',
+      cmemberBirthday: '1995-06-15',
+      cmemberCity: '北京市东城区',
+      cmemberSign: '',
+      ...change,
+    }
     expect((await call('perfectMemberInfor', form, 'demo-token-2')).body.code).toBe(0)
   })
 
@@ -109,7 +138,10 @@ describe('profile, identity and complaints', () => {
   })
 
   it('keeps a complaint with its pictures in order', async () => {
-    const images = JSON.stringify([{ id: 'a', imgUrl: 'https://x/a.png' }, { id: 'b', imgUrl: 'https://x/b.png' }])
+    const images = JSON.stringify([
+      { id: 'a', imgUrl: 'https://x/a.png' },
+      { id: 'b', imgUrl: 'https://x/b.png' },
+    ])
     expect((await call('addComplaint', { description: '司机迟到', images }, 'demo-token-1')).body.code).toBe(1)
     expect(server.db.complaints.at(-1)).toMatchObject({ memberId: 1, description: '司机迟到', images: [{ id: 'a' }, { id: 'b' }] })
   })

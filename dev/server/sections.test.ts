@@ -71,7 +71,10 @@ describe('SMS code sign-in', () => {
   const codeSignIn = (phone: string, code: string, type = '1') => call('memberSmsCodeLogin', { limitSecond: '60', phone, type, code, clientId: '' })
 
   it('signs in once with the code the gateway sent', async () => {
-    expect((await call('sendMessageCode', { limitSecond: '60', phone: wen.mobile, type: '1' })).body).toMatchObject({ code: 1, msg: '验证码发送成功' })
+    expect((await call('sendMessageCode', { limitSecond: '60', phone: wen.mobile, type: '1' })).body).toMatchObject({
+      code: 1,
+      msg: '验证码发送成功',
+    })
     const code = lastCode(wen.mobile)
     const reply = await codeSignIn(wen.mobile, code)
     expect(reply.body).toMatchObject({ code: 1, msg: '登录成功', data: { memberId: 2, telephone: wen.mobile } })

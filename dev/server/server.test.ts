@@ -47,7 +47,9 @@ function upload(endpoint: string, token: string | undefined, file?: { bytes: Uin
 }
 
 const control = (path: string, body: unknown = {}) =>
-  fetch(`${server.url}/__standin/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+  fetch(`${server.url}/__standin/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+    (r) => r.json(),
+  )
 
 const memberSocket = (memberId: string | number, accessToken: string) =>
   connect(`/websocket?memberId=${memberId}&accessToken=${encodeURIComponent(accessToken)}`)
@@ -151,7 +153,14 @@ describe('unreadable addresses', () => {
 
   it('refuses a socket handshake at an unreadable target with HTTP 400, the server still up', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-    expect(await rawStatus('//[x', { Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' })).toBe(400)
+    expect(
+      await rawStatus('//[x', {
+        Connection: 'Upgrade',
+        Upgrade: 'websocket',
+        'Sec-WebSocket-Version': '13',
+        'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+      }),
+    ).toBe(400)
     expect((await api('echo')).status).toBe(200)
     expect(logged).not.toHaveBeenCalled()
   })
@@ -192,7 +201,9 @@ describe('CORS', () => {
     })
     expect(res.status).toBe(204)
     expect(res.headers.get('access-control-allow-origin')).toBe(origin)
-    expect(res.headers.get('access-control-allow-headers')?.toLowerCase().split(/,\s*/)).toEqual(expect.arrayContaining(['authorization', 'content-type']))
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase().split(/,\s*/)).toEqual(
+      expect.arrayContaining(['authorization', 'content-type']),
+    )
     expect(res.headers.get('access-control-allow-methods')).toContain('POST')
   })
 

@@ -12,11 +12,7 @@ function host(kind: LabourPayingPage) {
   return defineComponent({
     setup() {
       const pay = useLabourPayment(kind)
-      return () =>
-        h('div', [
-          h('button', { class: 'open', onClick: () => pay.openSheet(ORDER) }, '立即支付'),
-          h(PaySheet, { payment: pay }),
-        ])
+      return () => h('div', [h('button', { class: 'open', onClick: () => pay.openSheet(ORDER) }, '立即支付'), h(PaySheet, { payment: pay })])
     },
   })
 }
@@ -60,7 +56,15 @@ async function payWithPassword(page: Harness, digits = '123456') {
 describe('the sheet', () => {
   it('lists the labour methods in order, and the detail page names the coin row "代金券支付"', async () => {
     const records = await open('records')
-    expect([...records.el().querySelectorAll('.pay-sheet__name')].map((n) => n.textContent)).toEqual(['抵扣券', 'Varnesk宝贝', '抵用劵', '代金券', '购物券', '微信', '支付宝'])
+    expect([...records.el().querySelectorAll('.pay-sheet__name')].map((n) => n.textContent)).toEqual([
+      '抵扣券',
+      'Varnesk宝贝',
+      '抵用劵',
+      '代金券',
+      '购物券',
+      '微信',
+      '支付宝',
+    ])
     records.unmount()
     const detail = await open('detail')
     expect(detail.el().querySelector('[data-method="gb"] .pay-sheet__name')!.textContent).toBe('代金券支付')
@@ -70,7 +74,12 @@ describe('the sheet', () => {
     const page = await open('records')
     expect(page.el().querySelector('.pay-sheet__row--chosen')!.getAttribute('data-method')).toBe('dkq')
     await confirmSheet(page)
-    expect(page.fake.lastDialog()).toMatchObject({ title: '提示', content: '您暂未设置支付密码，请前往设置！', confirmText: '立即前往', showCancel: true })
+    expect(page.fake.lastDialog()).toMatchObject({
+      title: '提示',
+      content: '您暂未设置支付密码，请前往设置！',
+      confirmText: '立即前往',
+      showCancel: true,
+    })
   })
 
   it('asks for a choice on the publishing page and stays open', async () => {

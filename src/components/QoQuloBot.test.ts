@@ -3,7 +3,8 @@ import { defineComponent, h, resolveComponent, type Component } from 'vue'
 import { openPage } from '@/testing'
 
 const stub = { render: () => h('p', 'stub') }
-const barPage = (act?: number) => defineComponent({ setup: () => () => h(resolveComponent('qoQuloBot') as Component, act === undefined ? {} : { act }) })
+const barPage = (act?: number) =>
+  defineComponent({ setup: () => () => h(resolveComponent('qoQuloBot') as Component, act === undefined ? {} : { act }) })
 
 async function open(act?: number) {
   const pages = { 'pages/qulo/index/index': stub, 'pages/qulo/msg/msg': barPage(1), 'pages/qulo/mine/mine': barPage(2) }

@@ -42,7 +42,7 @@ async function open(variant: 'worker' | 'publisher', prepare?: (fake: FakePlatfo
 const markers = (page: Harness) => [...page.el().querySelectorAll('[data-marker-id]')].map((m) => m.getAttribute('data-marker-id'))
 const controlIds = (page: Harness) => [...page.el().querySelectorAll('[data-control-id]')].map((c) => c.getAttribute('data-control-id'))
 const lines = (page: Harness) => [...page.el().querySelectorAll('polyline')].map((l) => [l.getAttribute('stroke'), l.getAttribute('stroke-width')])
-const mapHeight = (page: Harness) => parseFloat((page.el().querySelector<HTMLElement>('.route-map')!.style.height))
+const mapHeight = (page: Harness) => parseFloat(page.el().querySelector<HTMLElement>('.route-map')!.style.height)
 const px = (el: Element, prop: string) => Number(new RegExp(`${prop}: (-?[\\d.]+)px`).exec(el.getAttribute('style') ?? '')![1])
 const tick = async (page: Harness, ms: number) => {
   await vi.advanceTimersByTimeAsync(ms)
@@ -116,7 +116,9 @@ describe('the worker’s route map', () => {
       fake.server.reply('rushOrderMemberCoordinateQuery', () => {
         n++
         // the first answer is slow and carries the old position
-        return n === 1 ? delayed(30_000, ok(coords({ orderLatitude: 10, orderLongitude: 10 }))) : ok(coords({ orderLatitude: 31, orderLongitude: 121 }))
+        return n === 1
+          ? delayed(30_000, ok(coords({ orderLatitude: 10, orderLongitude: 10 })))
+          : ok(coords({ orderLatitude: 31, orderLongitude: 121 }))
       })
     })
     await tick(page, 20_000)
@@ -127,7 +129,9 @@ describe('the worker’s route map', () => {
   })
 
   it('opens nothing on "tz" before the first reply, then the job’s place as numbers', async () => {
-    const page = await open('worker', (fake) => fake.server.reply('rushOrderMemberCoordinateQuery', delayed(1000, ok(coords({ orderLatitude: '30.3', orderLongitude: '120.2' })))))
+    const page = await open('worker', (fake) =>
+      fake.server.reply('rushOrderMemberCoordinateQuery', delayed(1000, ok(coords({ orderLatitude: '30.3', orderLongitude: '120.2' })))),
+    )
     await page.tap('[data-control-id="tz"]')
     expect(page.fake.mapOpens).toEqual([])
     await tick(page, 1000)

@@ -20,7 +20,14 @@ function host(options: Options, results: (VideoUploaded | undefined)[]) {
         h('div', [
           h('p', { class: 'path' }, path.value),
           h('button', { class: 'publish', onClick: async () => results.push(await upload.value!.upVideo()) }, '发布'),
-          h(VideoUpload, { ref: upload, path: path.value, 'onUpdate:path': (p: string) => (path.value = p), ring: true, tooLargeAsks: options.tooLargeAsks, dropOnDecline: options.dropOnDecline }),
+          h(VideoUpload, {
+            ref: upload,
+            path: path.value,
+            'onUpdate:path': (p: string) => (path.value = p),
+            ring: true,
+            tooLargeAsks: options.tooLargeAsks,
+            dropOnDecline: options.dropOnDecline,
+          }),
         ])
     },
   })

@@ -4,12 +4,24 @@ import { config } from '@/config'
 import { windowOf } from '@/shell/pages'
 import { createFakePlatform, http, ok, openPage, refused, transportFailure, type FakePlatform, type Harness } from '@/testing'
 
-const HOMES = ['pages/ondv/index/index', 'pages/qulo/index/index', 'pages/mvso/tabbar/index', 'pages/plnr/tabbar/index', 'pages/zmbr/index/index'] as const
+const HOMES = [
+  'pages/ondv/index/index',
+  'pages/qulo/index/index',
+  'pages/mvso/tabbar/index',
+  'pages/plnr/tabbar/index',
+  'pages/zmbr/index/index',
+] as const
 
 // stand-in homes with the windows the page table gives them, each copy numbered
 let copies = 0
 const home = (route: string) => ({
-  component: defineComponent({ name: 'StandInHome', setup: () => { const copy = ++copies; return () => h('main', { 'data-copy': copy }, route) } }),
+  component: defineComponent({
+    name: 'StandInHome',
+    setup: () => {
+      const copy = ++copies
+      return () => h('main', { 'data-copy': copy }, route)
+    },
+  }),
   window: windowOf(route),
 })
 const plain = { render: () => h('p', 'page') }
@@ -45,7 +57,11 @@ describe('section drawer', () => {
     const page = await open('pages/plnr/tabbar/index')
     expect(drawer(page)).toBeNull()
     await showDrawer(page)
-    const rows = [...drawer(page)!.querySelectorAll('.section-drawer__row')].map((r) => [r.querySelector('.section-drawer__title')!.textContent, r.querySelector('.section-drawer__tip')!.textContent, r.querySelector('img')!.getAttribute('src')])
+    const rows = [...drawer(page)!.querySelectorAll('.section-drawer__row')].map((r) => [
+      r.querySelector('.section-drawer__title')!.textContent,
+      r.querySelector('.section-drawer__tip')!.textContent,
+      r.querySelector('img')!.getAttribute('src'),
+    ])
     expect(rows).toEqual([
       ['Brevalo', '创新用工，高效就业', '/static/other/dia_icon_brvl.png'],
       ['Quillaro', '信息高效转化，见效快', '/static/other/dia_icon_qlro.png'],
@@ -174,7 +190,7 @@ describe('centre button', () => {
       expect(page.routes()).toEqual(['pages/qulo/index/index'])
     })
 
-    it('leaves a lost request to the client\'s toast', async () => {
+    it("leaves a lost request to the client's toast", async () => {
       fake.server.reply('getShareInfoPromoterState', transportFailure())
       const page = await open('pages/qulo/index/index')
       await page.tap('.section-add__button')

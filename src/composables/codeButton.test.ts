@@ -105,7 +105,10 @@ describe('requestCode', () => {
     await requestCode({ limitSecond: 60, phone: '13800000001', type: 1 }, { transport: '验证码发送失败' })
     expect(toasts()).toEqual([text])
     expect(fake.toasts[0].icon).toBe('none')
-    expect(fake.server.last('sendMessageCode')).toMatchObject({ form: { limitSecond: 60, phone: '13800000001', type: 1 }, header: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(fake.server.last('sendMessageCode')).toMatchObject({
+      form: { limitSecond: 60, phone: '13800000001', type: 1 },
+      header: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
   })
 
   it('leaves a transport failure to the client when the page has no text of its own', async () => {

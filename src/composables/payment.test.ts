@@ -156,21 +156,24 @@ describe('outcomes of a password payment', () => {
     expect(flow.paid).toEqual([])
   })
 
-  it.each(['publish', 'detail', 'records'] as const)('on the %s page tells the member of a lost request and lets them confirm again', async (kind) => {
-    let answer: unknown = transportFailure()
-    const flow = await open(kind, (fake) => {
-      withPassword(fake)
-      fake.server.reply('voucherPay', () => answer as never)
-    })
-    if (kind === 'publish') flow.choose('dkq')
-    await payWithPassword(flow)
-    expect(toasts(flow.page)).toEqual(['订单未支付成功'])
-    expect(flow.page.fake.loading.visible).toBe(false)
-    expect(flow.pay.passwordBoxOpen).toBe(true)
-    answer = ok()
-    await flow.step((pay) => pay.payWithPassword('123456'))
-    expect(flow.page.server.calls('voucherPay')).toHaveLength(2)
-  })
+  it.each(['publish', 'detail', 'records'] as const)(
+    'on the %s page tells the member of a lost request and lets them confirm again',
+    async (kind) => {
+      let answer: unknown = transportFailure()
+      const flow = await open(kind, (fake) => {
+        withPassword(fake)
+        fake.server.reply('voucherPay', () => answer as never)
+      })
+      if (kind === 'publish') flow.choose('dkq')
+      await payWithPassword(flow)
+      expect(toasts(flow.page)).toEqual(['订单未支付成功'])
+      expect(flow.page.fake.loading.visible).toBe(false)
+      expect(flow.pay.passwordBoxOpen).toBe(true)
+      answer = ok()
+      await flow.step((pay) => pay.payWithPassword('123456'))
+      expect(flow.page.server.calls('voucherPay')).toHaveLength(2)
+    },
+  )
 
   it('sends one payment for a second "确定" while the first is under way', async () => {
     const flow = await open('records', (fake) => {

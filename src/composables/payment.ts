@@ -122,7 +122,13 @@ export function usePayment(options: PaymentOptions) {
       return
     }
     const answer = await askingToSetPassword.run(() =>
-      platform.ui.showModal({ title: '提示', content: PAY_TEXTS.noPassword, showCancel: true, confirmText: PAY_TEXTS.goSet, confirmColor: '#ff7875' }),
+      platform.ui.showModal({
+        title: '提示',
+        content: PAY_TEXTS.noPassword,
+        showCancel: true,
+        confirmText: PAY_TEXTS.goSet,
+        confirmColor: '#ff7875',
+      }),
     )
     if (answer?.confirm) void navigateTo(session.isRealName() ? SET_PAY_PASSWORD_PAGE : CONFIRM_IDENTITY_PAGE)
   }

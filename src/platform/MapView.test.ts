@@ -17,8 +17,19 @@ describe('map view without a map key', () => {
           { id: 'mine', latitude: 30, longitude: 120, iconPath: '/static/ondv_icon/map_he.png' },
           { id: 'order', latitude: '30.01', longitude: '120.01', iconPath: '/static/ondv_icon/map_order.png' },
         ],
-        controls: [{ id: 'dw', position: { left: 315, top: 100, width: 45, height: 45 }, clickable: true, iconPath: '/static/ondv_icon/map_dw_icon.png' }],
-        polyline: [{ points: [{ latitude: 30, longitude: 120 }, { latitude: 30.01, longitude: 120.01 }], color: '#FF8Db0FF', width: 14 }],
+        controls: [
+          { id: 'dw', position: { left: 315, top: 100, width: 45, height: 45 }, clickable: true, iconPath: '/static/ondv_icon/map_dw_icon.png' },
+        ],
+        polyline: [
+          {
+            points: [
+              { latitude: 30, longitude: 120 },
+              { latitude: 30.01, longitude: 120.01 },
+            ],
+            color: '#FF8Db0FF',
+            width: 14,
+          },
+        ],
       },
     })
     const mine = wrapper.get('[data-marker-id="mine"]').attributes('style')
@@ -33,7 +44,7 @@ describe('map view without a map key', () => {
     expect(wrapper.emitted('controltap')).toEqual([[{ controlId: 'dw' }]])
   })
 
-  it('moves to the phone\'s own position on request', async () => {
+  it("moves to the phone's own position on request", async () => {
     const fake = createFakePlatform()
     fake.device.position = { ok: true, latitude: 31, longitude: 121 }
     installPlatform(fake.platform)
@@ -48,7 +59,11 @@ describe('route search without a map key', () => {
   it('gives the straight line, and no route between points a few metres apart', async () => {
     const maps = createBrowserMaps('')
     const from = { longitude: 120, latitude: 30 }
-    expect(await maps.drivingRoute(from, { longitude: 120.01, latitude: 30.01 })).toEqual({ status: 0, routes: [{ points: [from, { longitude: 120.01, latitude: 30.01 }] }], start: from })
+    expect(await maps.drivingRoute(from, { longitude: 120.01, latitude: 30.01 })).toEqual({
+      status: 0,
+      routes: [{ points: [from, { longitude: 120.01, latitude: 30.01 }] }],
+      start: from,
+    })
     expect((await maps.drivingRoute(from, { longitude: 120.00001, latitude: 30 })).routes).toEqual([])
   })
 })

@@ -65,7 +65,11 @@ export const PageView = defineComponent({
             },
             [
               refreshing.value || pull.value > 0
-                ? h('div', { class: 'page-pull', style: { height: `${refreshing.value ? 40 : pull.value / 2}px` } }, refreshing.value ? '刷新中...' : '')
+                ? h(
+                    'div',
+                    { class: 'page-pull', style: { height: `${refreshing.value ? 40 : pull.value / 2}px` } },
+                    refreshing.value ? '刷新中...' : '',
+                  )
                 : null,
               h(props.entry.component),
             ],

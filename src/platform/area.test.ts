@@ -38,7 +38,9 @@ describe('column indexes', () => {
 })
 
 it('joins the chosen names with "-" for the label, province first', () => {
-  expect(regionConfirm([{ text: '北京市', value: '110000' }, { text: '市辖区', value: '110100' }, { text: '东城区', value: '110101' }, undefined])).toEqual({
+  expect(
+    regionConfirm([{ text: '北京市', value: '110000' }, { text: '市辖区', value: '110100' }, { text: '东城区', value: '110101' }, undefined]),
+  ).toEqual({
     label: '北京市-市辖区-东城区',
     value: ['北京市', '市辖区', '东城区'],
     code: ['110000', '110100', '110101'],

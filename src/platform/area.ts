@@ -25,7 +25,10 @@ export function regionTable(list: AreaList): AreaList {
   return { province_list: list.province_list, city_list, county_list: list.county_list }
 }
 
-const codesUnder = (table: Record<string, string>, prefix: string) => Object.keys(table).filter((code) => code.startsWith(prefix)).sort()
+const codesUnder = (table: Record<string, string>, prefix: string) =>
+  Object.keys(table)
+    .filter((code) => code.startsWith(prefix))
+    .sort()
 
 /** The district code at the column indexes [province, city, district]; out-of-range indexes take the first row. */
 export function codeAt(list: AreaList, indexes: readonly number[] = [0, 0, 0]): string {

@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { openPage } from '@/testing'
-import { getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad, onPullDownRefresh, onShow, onUnload, redirectTo, reLaunch, stopPullDownRefresh } from './navigation'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onShow,
+  onUnload,
+  redirectTo,
+  reLaunch,
+  stopPullDownRefresh,
+} from './navigation'
 
 function recordingPage(name: string, log: string[], extra?: () => void) {
   return defineComponent({

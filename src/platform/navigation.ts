@@ -1,15 +1,6 @@
 // The page stack: pages below the top stay mounted (hidden) with their state, and each
 // page gets its lifecycle hooks in the order a phone fires them.
-import {
-  getCurrentInstance,
-  inject,
-  markRaw,
-  onBeforeUnmount,
-  reactive,
-  shallowReactive,
-  type Component,
-  type InjectionKey,
-} from 'vue'
+import { getCurrentInstance, inject, markRaw, onBeforeUnmount, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
 
 /** Raw query pairs, values still URI-encoded as they stood in the address. */
 export type PageOptions = Record<string, string>

@@ -44,10 +44,23 @@ export async function mountProviderMap(
         (m) =>
           new AMap.Marker({
             position: [num(m.longitude), num(m.latitude)],
-            icon: m.iconPath ? new AMap.Icon({ image: m.iconPath, size: new AMap.Size(m.width ?? 30, m.height ?? 30), imageSize: new AMap.Size(m.width ?? 30, m.height ?? 30) }) : undefined,
+            icon: m.iconPath
+              ? new AMap.Icon({
+                  image: m.iconPath,
+                  size: new AMap.Size(m.width ?? 30, m.height ?? 30),
+                  imageSize: new AMap.Size(m.width ?? 30, m.height ?? 30),
+                })
+              : undefined,
           }),
       ),
-      ...state.lines().map((l) => new AMap.Polyline({ path: l.points.map((p) => [num(p.longitude), num(p.latitude)]), strokeColor: (l.color ?? '#FF8DB0').slice(0, 7), strokeWeight: (l.width ?? 4) / 2 })),
+      ...state.lines().map(
+        (l) =>
+          new AMap.Polyline({
+            path: l.points.map((p) => [num(p.longitude), num(p.latitude)]),
+            strokeColor: (l.color ?? '#FF8DB0').slice(0, 7),
+            strokeWeight: (l.width ?? 4) / 2,
+          }),
+      ),
     ]
     overlays.forEach((o) => map.add(o))
     map.setCenter([state.center.value.longitude, state.center.value.latitude])

@@ -16,7 +16,10 @@ const windowOf = (id: string) =>
 registerSubWindow('test-tab', windowOf('test-tab'), { shownAtStart: true })
 registerSubWindow('test-drawer', windowOf('test-drawer'))
 
-const home = { component: defineComponent({ name: 'HomePage', setup: () => () => h('main', 'home') }), window: { subWindows: ['test-drawer', 'test-tab'] } }
+const home = {
+  component: defineComponent({ name: 'HomePage', setup: () => () => h('main', 'home') }),
+  window: { subWindows: ['test-drawer', 'test-tab'] },
+}
 const plain = defineComponent({ name: 'PlainPage', setup: () => () => h('main', 'plain') })
 
 describe('sub-windows', () => {

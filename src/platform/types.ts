@@ -84,7 +84,7 @@ export interface UploadRequest {
   onProgress?: (percent: number) => void
 }
 /** data is the body as text, as the platform hands uploads back. */
-export type UploadOutcome = ({ ok: true; statusCode: number; data: unknown }) | ({ ok: false } & TransportFailure)
+export type UploadOutcome = { ok: true; statusCode: number; data: unknown } | ({ ok: false } & TransportFailure)
 
 export interface Http {
   request(req: HttpRequest): Promise<HttpOutcome>

@@ -61,14 +61,27 @@ describe('reverseGeocode', () => {
     fake.server.reply(REGEO, provider(status))
     expect(await reverseGeocode(120.15515, 30.27415)).toEqual({
       ok: true,
-      address: { formatted_address: '浙江省杭州市西湖区北山街道', province: '浙江省', city: '杭州市', district: '西湖区', adcode: '330106', towncode: '330106001000' },
+      address: {
+        formatted_address: '浙江省杭州市西湖区北山街道',
+        province: '浙江省',
+        city: '杭州市',
+        district: '西湖区',
+        adcode: '330106',
+        towncode: '330106001000',
+      },
     })
   })
 
   it('reads parts the provider sends as empty lists (a municipality has no city) as empty text', async () => {
-    fake.server.reply(REGEO, { status: '1', regeocode: { formatted_address: [], addressComponent: { province: '北京市', city: [], district: '东城区' } } })
+    fake.server.reply(REGEO, {
+      status: '1',
+      regeocode: { formatted_address: [], addressComponent: { province: '北京市', city: [], district: '东城区' } },
+    })
     const outcome = await reverseGeocode(116.4, 39.9)
-    expect(outcome).toEqual({ ok: true, address: { formatted_address: '', province: '北京市', city: '', district: '东城区', adcode: '', towncode: '' } })
+    expect(outcome).toEqual({
+      ok: true,
+      address: { formatted_address: '', province: '北京市', city: '', district: '东城区', adcode: '', towncode: '' },
+    })
   })
 
   it.each([

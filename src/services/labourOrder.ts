@@ -103,7 +103,9 @@ export function toOrderDetail(value: unknown): OrderDetail {
     telephone: text('telephone'),
     address: text('address'),
     orderDescribe: text('orderDescribe'),
-    pictures: asRecords(r.imagesOrder).map((p) => asText(p.imgUrl)).filter(Boolean),
+    pictures: asRecords(r.imagesOrder)
+      .map((p) => asText(p.imgUrl))
+      .filter(Boolean),
     hasPictures: Array.isArray(r.imagesOrder),
     videoId: text('videoId'),
     videoUrl: text('videoUrl'),

@@ -40,7 +40,12 @@ export function fixedCents(value: unknown): string {
 export function toCents(value: unknown): number {
   const b = toDecimal(value)
   if (!b) return 0
-  return Number(b.times(100).round(0, b.lt(0) ? Big.roundUp : Big.roundDown).toFixed())
+  return Number(
+    b
+      .times(100)
+      .round(0, b.lt(0) ? Big.roundUp : Big.roundDown)
+      .toFixed(),
+  )
 }
 
 /** a − b, a + b, a × b in decimal, as plain text. */

@@ -56,7 +56,10 @@ export function storePosition(position: Position): void {
 }
 
 /** `PositionReporting`: the member's position to the server. Without `fail` a transport failure shows the client's toast. */
-export function reportPosition(position: { latitude: number | string; longitude: number | string }, fail?: (error: TransportFailure) => void): Promise<Reply> {
+export function reportPosition(
+  position: { latitude: number | string; longitude: number | string },
+  fail?: (error: TransportFailure) => void,
+): Promise<Reply> {
   return post('memberCoordinateUpdate', { memberLongitude: position.longitude, memberLatitude: position.latitude }, undefined, fail)
 }
 

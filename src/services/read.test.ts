@@ -20,6 +20,11 @@ describe('readers of server records', () => {
     expect(asList({ a: 1 })).toEqual([])
     expect(asRecord([1])).toEqual({})
     expect(asRecords([{ a: 1 }, null, 'x', [2]])).toEqual([{ a: 1 }])
-    expect([msgOf({ msg: '余额不足' }, '失败'), msgOf({ msg: '' }, '失败'), msgOf('text', '失败'), msgOf(null, '失败')]).toEqual(['余额不足', '失败', '失败', '失败'])
+    expect([msgOf({ msg: '余额不足' }, '失败'), msgOf({ msg: '' }, '失败'), msgOf('text', '失败'), msgOf(null, '失败')]).toEqual([
+      '余额不足',
+      '失败',
+      '失败',
+      '失败',
+    ])
   })
 })

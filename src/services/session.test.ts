@@ -34,7 +34,11 @@ const member = {
   isShareStore: 0,
 }
 
-const response = (data: unknown, header: Record<string, string> = { Authorization: 'tok-1' }) => ({ statusCode: 200, header, data: { code: 1, msg: '', data } })
+const response = (data: unknown, header: Record<string, string> = { Authorization: 'tok-1' }) => ({
+  statusCode: 200,
+  header,
+  data: { code: 1, msg: '', data },
+})
 const stored = () => Object.fromEntries(fake.platform.storage.keys().map((k) => [k, fake.platform.storage.get(k)]))
 
 describe('writeSession', () => {

@@ -4,7 +4,6 @@ import { headerValue, type WholeResponse } from '@/shell/send'
 import { STORED_DEFAULT_AVATAR } from './avatar'
 import { asRecord, asText, isOne, type Rec } from './read'
 
-
 /** Texts stored in place of an empty value; the profile page reads them as "not set yet". */
 export const SESSION_FALLBACKS = {
   nick_name: '暂未设置昵称',

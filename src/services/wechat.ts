@@ -5,7 +5,9 @@ import { platform, type Form, type FormValue, type WechatLoginOutcome } from '@/
 const PROFILE_FIELDS = ['avatarUrl', 'nickName', 'gender', 'openId', 'city', 'country', 'province', 'unionId'] as const
 
 const asFormValue = (value: unknown): FormValue =>
-  value === null || value === undefined || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : String(value)
+  value === null || value === undefined || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? value
+    : String(value)
 
 /** The profile fields, plus the authorisation's one-time code with which the server checks them. */
 export function wechatForm(outcome: Extract<WechatLoginOutcome, { ok: true }>): Form {

@@ -7,7 +7,13 @@ const names = ['cu-custom', 'qoDialog', 'qoModal', 'qo-modal', 'qoOndvBot', 'qoQ
 
 describe('appPlugin', () => {
   it('registers the global components under the names pages use', async () => {
-    const all = defineComponent({ setup: () => () => h('div', names.map((name) => h(resolveComponent(name) as Component, { modalC: true, dialogC: true }))) })
+    const all = defineComponent({
+      setup: () => () =>
+        h(
+          'div',
+          names.map((name) => h(resolveComponent(name) as Component, { modalC: true, dialogC: true })),
+        ),
+    })
     const page = await openPage('p/all', undefined, { pages: { 'p/all': all } })
     expect(page.text()).toContain('加载中')
     expect(page.text()).toContain('我也是有底线的哟~')

@@ -45,7 +45,9 @@ describe('jump', () => {
     const page = await fromSelector()
     jump(path, { a: 1 })
     await page.settle()
-    expect(page.fake.dialogs).toEqual([expect.objectContaining({ title: '提示', content: '该页面不存在', confirmColor: '#ff7875', showCancel: false })])
+    expect(page.fake.dialogs).toEqual([
+      expect.objectContaining({ title: '提示', content: '该页面不存在', confirmColor: '#ff7875', showCancel: false }),
+    ])
     expect(page.nav.log).toHaveLength(1) // only the harness's own opening
   })
 

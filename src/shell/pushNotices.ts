@@ -18,7 +18,12 @@ export interface PushNotice {
 const guard = (path: string, params?: Record<string, unknown>) => () => jump(path, params)
 
 export const pushNoticeTypes: Record<string, PushNotice> = {
-  noticeOrderReceiveType: { mp3_url: 'order_taking.mp3', content: '您发布的订单已被接！', dialog: '您发布的订单已被接单，快去看看吧！', open: guard('/pages/ondv/order/rush_order', { current: 2 }) },
+  noticeOrderReceiveType: {
+    mp3_url: 'order_taking.mp3',
+    content: '您发布的订单已被接！',
+    dialog: '您发布的订单已被接单，快去看看吧！',
+    open: guard('/pages/ondv/order/rush_order', { current: 2 }),
+  },
   orderPublishNoticeNearbyMembers: {
     mp3_url: 'distribution_unopen.mp3',
     content: '您的附近有新订单发布哦！',
@@ -31,20 +36,60 @@ export const pushNoticeTypes: Record<string, PushNotice> = {
   noticeCancelOrderType: { mp3_url: 'order_cancel.mp3', content: '很抱歉，您的订单已被发单者取消，再去看看别的订单吧！' },
   noticeProfitArrivalAccount: { mp3_url: 'cashout_to_wallet.mp3', content: '您的提现已成功到账Varnesk钱包，快去看看吧！' },
   noticeTransferGoToMemerBalance: { mp3_url: 'added_wallet.mp3', content: '您的收款已成功到账Varnesk钱包，快去看看吧！' },
-  noticeCoinRise: { mp3_url: '', content: '您的代金券蹦的老高了，快去看看吧！', dialog: '您的代金券涨的老高了，快去看看吧！', open: guard('/pages/ondv/mine/coins_index') },
-  noticeCoinFall: { mp3_url: '', content: '您的代金券下跌了一点点，快去看看吧！', dialog: '您的代金券下跌了一丢丢，快去看看吧！', open: guard('/pages/ondv/mine/coins_index') },
-  noticeNewOrderType: { mp3_url: 'cr_order_new.mp3', content: '您有新的超人订单了，快去看看吧！', dialog: '您有新的超人订单，请及时处理！', open: guard('/pages/mvso/user/peisong_list') },
+  noticeCoinRise: {
+    mp3_url: '',
+    content: '您的代金券蹦的老高了，快去看看吧！',
+    dialog: '您的代金券涨的老高了，快去看看吧！',
+    open: guard('/pages/ondv/mine/coins_index'),
+  },
+  noticeCoinFall: {
+    mp3_url: '',
+    content: '您的代金券下跌了一点点，快去看看吧！',
+    dialog: '您的代金券下跌了一丢丢，快去看看吧！',
+    open: guard('/pages/ondv/mine/coins_index'),
+  },
+  noticeNewOrderType: {
+    mp3_url: 'cr_order_new.mp3',
+    content: '您有新的超人订单了，快去看看吧！',
+    dialog: '您有新的超人订单，请及时处理！',
+    open: guard('/pages/mvso/user/peisong_list'),
+  },
   noticeOrderFinishType: {
     mp3_url: 'cr_order_done.mp3',
     content: '您的超人订单被确认完成了，快去看看吧！',
     dialog: '您的超人订单确认完成了，快去看看吧！',
     open: () => jump('/pages/mvso/tabbar/index', undefined, 'reLaunch'),
   },
-  goldRiseNotice: { mp3_url: 'mj_add.mp3', content: '您的抵用劵补贴增加了，快去看看吧！', dialog: '您的抵用劵补贴又增加了，快去看看吧！', open: guard('/pages/ondv/mine/wallet', { title: '抵用劵' }) },
-  goldReduceNotice: { mp3_url: 'mj_done.mp3', content: '您的抵用劵补贴减少了，快去看看吧！', dialog: '您的抵用劵补贴减少了一点点，快去看看吧！', open: guard('/pages/ondv/mine/wallet', { title: '抵用劵' }) },
-  noticeReceiveNewOrder: { mp3_url: 'qv_order_new.mp3', content: '您有新订单了，快去接单吧！', dialog: '您有新订单了，快去接单吧！', open: () => void navigateTo('/pages/qulo/order/sale_list') },
-  noticeReceiveOrderBack: { mp3_url: 'qvorder_jiedan.mp3', content: '您的订单已被接,请等待发货！', dialog: '您的订单已被接,请等待发货！', open: () => void navigateTo('/pages/qulo/order/order_list?type=receive') },
-  noticeOrderOverMerchant: { mp3_url: 'qvorder_done.mp3', content: '您的订单已完成,快去查看您的收益吧！', dialog: '您的订单已完成,快去查看您的收益吧！', open: () => void navigateTo('/pages/qulo/order/account') },
+  goldRiseNotice: {
+    mp3_url: 'mj_add.mp3',
+    content: '您的抵用劵补贴增加了，快去看看吧！',
+    dialog: '您的抵用劵补贴又增加了，快去看看吧！',
+    open: guard('/pages/ondv/mine/wallet', { title: '抵用劵' }),
+  },
+  goldReduceNotice: {
+    mp3_url: 'mj_done.mp3',
+    content: '您的抵用劵补贴减少了，快去看看吧！',
+    dialog: '您的抵用劵补贴减少了一点点，快去看看吧！',
+    open: guard('/pages/ondv/mine/wallet', { title: '抵用劵' }),
+  },
+  noticeReceiveNewOrder: {
+    mp3_url: 'qv_order_new.mp3',
+    content: '您有新订单了，快去接单吧！',
+    dialog: '您有新订单了，快去接单吧！',
+    open: () => void navigateTo('/pages/qulo/order/sale_list'),
+  },
+  noticeReceiveOrderBack: {
+    mp3_url: 'qvorder_jiedan.mp3',
+    content: '您的订单已被接,请等待发货！',
+    dialog: '您的订单已被接,请等待发货！',
+    open: () => void navigateTo('/pages/qulo/order/order_list?type=receive'),
+  },
+  noticeOrderOverMerchant: {
+    mp3_url: 'qvorder_done.mp3',
+    content: '您的订单已完成,快去查看您的收益吧！',
+    dialog: '您的订单已完成,快去查看您的收益吧！',
+    open: () => void navigateTo('/pages/qulo/order/account'),
+  },
 }
 
 /** The kinds that also come over the member socket. */

@@ -11,7 +11,11 @@ beforeEach(() => {
 
 /** A page below and a page on top, so "one page back" and restarts can be seen. */
 async function twoPages() {
-  const page = await openPage('pages/t/top', undefined, { fake, below: ['pages/t/below'], pages: { 'pages/t/below': { render: () => null }, 'pages/t/top': { render: () => null }, 'pages/login/login': { render: () => null } } })
+  const page = await openPage('pages/t/top', undefined, {
+    fake,
+    below: ['pages/t/below'],
+    pages: { 'pages/t/below': { render: () => null }, 'pages/t/top': { render: () => null }, 'pages/login/login': { render: () => null } },
+  })
   return page
 }
 
@@ -47,7 +51,11 @@ describe('request operations', () => {
     const success = vi.fn()
     const reply = await post_no('login', { mobile: '138' }, success)
     expect(fake.server.last('login')!.header).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
-    expect(success).toHaveBeenCalledWith({ statusCode: 700, header: expect.objectContaining({ Authorization: 'new-token' }), data: { code: 1, status: 500 } })
+    expect(success).toHaveBeenCalledWith({
+      statusCode: 700,
+      header: expect.objectContaining({ Authorization: 'new-token' }),
+      data: { code: 1, status: 500 },
+    })
     expect(reply.ok).toBe(true)
     expect(fake.dialogs).toHaveLength(0)
   })
@@ -144,7 +152,12 @@ describe('transport failures', () => {
   it('calls the failure callback instead of the toast, then says the server is busy', async () => {
     fake.server.reply('a', transportFailure('request:fail refused'))
     const order: string[] = []
-    const reply = await post('a', {}, () => order.push('success'), (e) => order.push(`fail ${e.errMsg}`))
+    const reply = await post(
+      'a',
+      {},
+      () => order.push('success'),
+      (e) => order.push(`fail ${e.errMsg}`),
+    )
     expect(order).toEqual(['fail request:fail refused'])
     expect(fake.toasts).toHaveLength(0)
     expect(fake.dialogs.map((d) => d.content)).toEqual(['服务器繁忙，请稍后重试！'])
@@ -211,7 +224,9 @@ describe('upload queues', () => {
   const C = 'blob:http://localhost/c'
 
   function script(failing: string[]) {
-    fake.server.reply('orderPictureUpLoad', (_form, req) => (failing.includes(req.filePath!) ? refused('bad') : ok({ id: req.filePath, imgUrl: `https://cdn.example.cn/${req.filePath}` })))
+    fake.server.reply('orderPictureUpLoad', (_form, req) =>
+      failing.includes(req.filePath!) ? refused('bad') : ok({ id: req.filePath, imgUrl: `https://cdn.example.cn/${req.filePath}` }),
+    )
   }
   const rec = (path: string) => ({ id: path, imgUrl: `https://cdn.example.cn/${path}` })
 
@@ -241,7 +256,11 @@ describe('upload queues', () => {
     expect(fake.server.requests.map((r) => r.filePath)).toEqual([A, C])
     await vi.advanceTimersByTimeAsync(10)
     await done
-    expect(fake.server.requests[0]).toMatchObject({ endpoint: 'shareStorePictureUpLoad', method: 'UPLOAD', header: { Authorization: 'Bearer tok-9' } })
+    expect(fake.server.requests[0]).toMatchObject({
+      endpoint: 'shareStorePictureUpLoad',
+      method: 'UPLOAD',
+      header: { Authorization: 'Bearer tok-9' },
+    })
   })
 
   it('takes a local file whose path holds ".com" for a file, and an address on any domain for an address', async () => {
@@ -292,4 +311,3 @@ describe('throttle', () => {
     expect(action).toHaveBeenCalledTimes(2)
   })
 })
-

@@ -63,7 +63,19 @@ export function headerValue(header: Record<string, string> | undefined, name: st
 // ---- debug trace ----------------------------------------------------------
 
 const SECRET_PARTS = ['pwd', 'psw', 'password', 'passwd', 'idcard', 'id_card', 'idno', 'identity', 'token', 'authorization']
-const SECRET_CODES = ['code', 'smscode', 'sms_code', 'verifycode', 'verify_code', 'yzm', 'captcha', 'checkcode', 'validcode', 'authcode', 'mobilecode']
+const SECRET_CODES = [
+  'code',
+  'smscode',
+  'sms_code',
+  'verifycode',
+  'verify_code',
+  'yzm',
+  'captcha',
+  'checkcode',
+  'validcode',
+  'authcode',
+  'mobilecode',
+]
 
 /** A field that holds a password, pay password, verification code, identity number or token. */
 export function isSecretField(key: string): boolean {
@@ -249,7 +261,13 @@ function queue(endpoint: string, paths: readonly string[], complete?: (successAr
     const path = list[i]
     trace('upload', endpoint, undefined)
     void platform.http
-      .upload({ url: appUrl + endpoint, filePath: String(path), name: 'file', header: { Authorization: `Bearer ${token()}` }, timeout: NETWORK_TIMEOUT })
+      .upload({
+        url: appUrl + endpoint,
+        filePath: String(path),
+        name: 'file',
+        header: { Authorization: `Bearer ${token()}` },
+        timeout: NETWORK_TIMEOUT,
+      })
       .then((outcome) => {
         const body = outcome.ok ? parseUploadBody(outcome.data) : undefined
         if (isRecord(body) && (body.code === 1 || body.code === '1')) successArr[i] = body.data

@@ -140,7 +140,7 @@ describe('socket client', () => {
 })
 
 describe('two sockets in one run', () => {
-  it('an older socket losing its connection does not cancel the current socket\'s pending try', async () => {
+  it("an older socket losing its connection does not cancel the current socket's pending try", async () => {
     const older = recorded()
     const olderFake = fake.lastSocket()!
     olderFake.serverOpen()

@@ -32,7 +32,12 @@ export class FakeSocket implements SocketTask {
   /** the app asked to close it */
   closedByApp = false
   state: 'connecting' | 'open' | 'closed' = 'connecting'
-  private handlers = { open: [] as (() => void)[], message: [] as ((d: string) => void)[], close: [] as ((e: { code: number; reason: string }) => void)[], error: [] as ((e: { errMsg: string }) => void)[] }
+  private handlers = {
+    open: [] as (() => void)[],
+    message: [] as ((d: string) => void)[],
+    close: [] as ((e: { code: number; reason: string }) => void)[],
+    error: [] as ((e: { errMsg: string }) => void)[],
+  }
 
   constructor(readonly url: string) {}
 

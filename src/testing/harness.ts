@@ -138,7 +138,10 @@ export async function openPage(path: string, params?: Record<string, unknown> | 
   })
 
   const absolute = (p: string) => (p.startsWith('/') ? p : `/${p}`)
-  const address = options.plain !== undefined ? `${absolute(path)}${options.plain ? `?${options.plain}` : ''}` : withParams(absolute(path), params) ?? absolute(path)
+  const address =
+    options.plain !== undefined
+      ? `${absolute(path)}${options.plain ? `?${options.plain}` : ''}`
+      : (withParams(absolute(path), params) ?? absolute(path))
 
   const flush = async () => {
     await nav.idle()

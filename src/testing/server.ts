@@ -114,7 +114,12 @@ export class ScriptedServer {
     return handler(request.form, request)
   }
 
-  private settle<T>(value: ReplyValue, timeout: number, toOutcome: (status: number, body: unknown, header: Record<string, string>, raw: boolean) => T, fail: (errMsg: string) => T): Promise<T> {
+  private settle<T>(
+    value: ReplyValue,
+    timeout: number,
+    toOutcome: (status: number, body: unknown, header: Record<string, string>, raw: boolean) => T,
+    fail: (errMsg: string) => T,
+  ): Promise<T> {
     if (isScripted(value)) {
       switch (value[SCRIPTED]) {
         case 'transport':
@@ -132,14 +137,22 @@ export class ScriptedServer {
 
   /** The fake platform's request. */
   request(req: HttpRequest): Promise<HttpOutcome> {
-    const recorded: RecordedRequest = { endpoint: endpointOf(req.url), url: req.url, method: req.method, header: { ...req.header }, form: { ...req.data } }
+    const recorded: RecordedRequest = {
+      endpoint: endpointOf(req.url),
+      url: req.url,
+      method: req.method,
+      header: { ...req.header },
+      form: { ...req.data },
+    }
     this.requests.push(recorded)
-    return Promise.resolve(this.answer(recorded)).then((value) => this.settle<HttpOutcome>(
-      value,
-      req.timeout,
-      (status, body, header, raw) => ({ ok: true, ...overTheWire(status, body, header, raw) }),
-      (errMsg) => ({ ok: false, errMsg }),
-    ))
+    return Promise.resolve(this.answer(recorded)).then((value) =>
+      this.settle<HttpOutcome>(
+        value,
+        req.timeout,
+        (status, body, header, raw) => ({ ok: true, ...overTheWire(status, body, header, raw) }),
+        (errMsg) => ({ ok: false, errMsg }),
+      ),
+    )
   }
 
   /** The fake platform's upload; the body comes back as text, as platforms hand it. */
@@ -153,14 +166,16 @@ export class ScriptedServer {
       filePath: req.filePath,
     }
     this.requests.push(recorded)
-    return Promise.resolve(this.answer(recorded)).then((value) => this.settle<UploadOutcome>(
-      value,
-      req.timeout,
-      (status, body, _header, raw) => {
-        req.onProgress?.(100)
-        return { ok: true, statusCode: status, data: raw && typeof body === 'string' ? body : JSON.stringify(body ?? '') }
-      },
-      (errMsg) => ({ ok: false, errMsg }),
-    ))
+    return Promise.resolve(this.answer(recorded)).then((value) =>
+      this.settle<UploadOutcome>(
+        value,
+        req.timeout,
+        (status, body, _header, raw) => {
+          req.onProgress?.(100)
+          return { ok: true, statusCode: status, data: raw && typeof body === 'string' ? body : JSON.stringify(body ?? '') }
+        },
+        (errMsg) => ({ ok: false, errMsg }),
+      ),
+    )
   }
 }

@@ -9,7 +9,9 @@ beforeEach(() => {
   consoleLines.length = 0
   traceEnabled.value = true
   // the client's debug trace is recorded (tests check it for secrets), not printed
-  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ') + ' ' + JSON.stringify(args)))
+  vi.spyOn(console, 'debug').mockImplementation(
+    (...args: unknown[]) => void consoleLines.push(args.map(String).join(' ') + ' ' + JSON.stringify(args)),
+  )
 })
 
 afterEach(() => {

@@ -13,7 +13,11 @@ const fixtures = {
     setup() {
       const names = ref<string[]>([])
       onLoad(() => void post('list', {}, (body) => (names.value = (body.data as { list: { name: string }[] }).list.map((r) => r.name))))
-      return () => h('ul', names.value.map((n) => h('li', n)))
+      return () =>
+        h(
+          'ul',
+          names.value.map((n) => h('li', n)),
+        )
     },
   }),
   'fx/stuck': defineComponent({
@@ -51,9 +55,14 @@ const fixtures = {
         platform.ui.showLoading({ title: '加载中' })
         const reply = await post('list', {})
         platform.ui.hideLoading()
-        if (reply.ok && isOne(reply.body.code)) names.value = asRecords((reply.body.data as { list?: unknown } | null)?.list).map((r) => asText(r.name))
+        if (reply.ok && isOne(reply.body.code))
+          names.value = asRecords((reply.body.data as { list?: unknown } | null)?.list).map((r) => asText(r.name))
       })
-      return () => h('ul', names.value.map((n) => h('li', n)))
+      return () =>
+        h(
+          'ul',
+          names.value.map((n) => h('li', n)),
+        )
     },
   }),
 }

@@ -54,11 +54,47 @@ export const hostileReplies: HostileReply[] = [
   { name: 'data a number', make: (g) => withData(g, 42) },
   { name: 'data a text', make: (g) => withData(g, HOSTILE_TEXT) },
   { name: 'records without fields', make: (g) => withData(g, emptyRecords(g.data), '1') },
-  { name: 'numbers as text, code as text', make: (g) => withData(mapLeaves(g, (v) => (typeof v === 'number' ? String(v) : v)) as Record<string, unknown>, mapLeaves(g.data, (v) => (typeof v === 'number' ? String(v) : v)), '1') },
-  { name: 'text as numbers', make: (g) => withData(g, mapLeaves(g.data, (v) => (typeof v === 'string' ? (v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 12345) : v))) },
-  { name: 'empty texts and null fields', make: (g) => withData(g, mapLeaves(g.data, (v) => (typeof v === 'string' ? '' : v === undefined ? null : typeof v === 'number' ? null : v))) },
-  { name: 'very long texts', make: (g) => withData(g, mapLeaves(g.data, (v) => (typeof v === 'string' ? LONG_TEXT : v))) },
-  { name: 'markup in every text', make: (g) => withData({ ...g, msg: HOSTILE_TEXT }, mapLeaves(g.data, (v) => (typeof v === 'string' ? HOSTILE_TEXT : v))) },
+  {
+    name: 'numbers as text, code as text',
+    make: (g) =>
+      withData(
+        mapLeaves(g, (v) => (typeof v === 'number' ? String(v) : v)) as Record<string, unknown>,
+        mapLeaves(g.data, (v) => (typeof v === 'number' ? String(v) : v)),
+        '1',
+      ),
+  },
+  {
+    name: 'text as numbers',
+    make: (g) =>
+      withData(
+        g,
+        mapLeaves(g.data, (v) => (typeof v === 'string' ? (v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 12345) : v)),
+      ),
+  },
+  {
+    name: 'empty texts and null fields',
+    make: (g) =>
+      withData(
+        g,
+        mapLeaves(g.data, (v) => (typeof v === 'string' ? '' : v === undefined ? null : typeof v === 'number' ? null : v)),
+      ),
+  },
+  {
+    name: 'very long texts',
+    make: (g) =>
+      withData(
+        g,
+        mapLeaves(g.data, (v) => (typeof v === 'string' ? LONG_TEXT : v)),
+      ),
+  },
+  {
+    name: 'markup in every text',
+    make: (g) =>
+      withData(
+        { ...g, msg: HOSTILE_TEXT },
+        mapLeaves(g.data, (v) => (typeof v === 'string' ? HOSTILE_TEXT : v)),
+      ),
+  },
   { name: 'HTTP 700', make: (g) => http(700, g) },
   { name: 'HTTP 708', make: (g) => http(708, g) },
   { name: 'body status 500', make: (g) => ({ ...g, status: 500 }) },
@@ -77,13 +113,24 @@ export async function playOut(page: Harness, fake: FakePlatform) {
 }
 
 /** A realistic reply per endpoint, which the hostile replies are made from. */
-export type GoodReplies = (endpoint: string, form: Record<string, unknown>) => Record<string, unknown> | undefined | Promise<Record<string, unknown> | undefined>
+export type GoodReplies = (
+  endpoint: string,
+  form: Record<string, unknown>,
+) => Record<string, unknown> | undefined | Promise<Record<string, unknown> | undefined>
 
 const GENERIC_GOOD = {
   code: 1,
   msg: '成功',
   count: 2,
-  data: { id: 1, name: '名称', title: '标题', price: '12.50', num: 3, state: 1, list: [{ id: 1, name: '一', imgUrl: 'https://img.example.com/1.png' }] },
+  data: {
+    id: 1,
+    name: '名称',
+    title: '标题',
+    price: '12.50',
+    num: 3,
+    state: 1,
+    list: [{ id: 1, name: '一', imgUrl: 'https://img.example.com/1.png' }],
+  },
 }
 
 const Below = defineComponent({ name: 'SweepBelow', setup: () => () => h('p', 'below') })
@@ -100,13 +147,22 @@ function fillInputs(root: HTMLElement) {
     const type = (el.getAttribute('type') ?? '').toLowerCase()
     if (type === 'checkbox' || type === 'radio' || type === 'file') continue
     const hint = `${el.getAttribute('placeholder') ?? ''} ${el.getAttribute('name') ?? ''}`
-    el.value = /支付|pay/i.test(hint) ? SECRETS.payPassword : type === 'password' || /密码|password/i.test(hint) ? SECRETS.password : /验证码|code/i.test(hint) ? SECRETS.code : el.value
+    el.value = /支付|pay/i.test(hint)
+      ? SECRETS.payPassword
+      : type === 'password' || /密码|password/i.test(hint)
+        ? SECRETS.password
+        : /验证码|code/i.test(hint)
+          ? SECRETS.code
+          : el.value
     el.dispatchEvent(new Event('input'))
   }
 }
 
 /** Opens one page once per hostile reply and reports what went wrong. */
-export async function sweepPage(route: string, options: { good?: GoodReplies; pages?: Record<string, ReturnType<typeof defineComponent>>; replies?: HostileReply[] } = {}): Promise<SweepResult> {
+export async function sweepPage(
+  route: string,
+  options: { good?: GoodReplies; pages?: Record<string, ReturnType<typeof defineComponent>>; replies?: HostileReply[] } = {},
+): Promise<SweepResult> {
   const failures: string[] = []
   const replies = options.replies ?? hostileReplies
   for (const hostile of replies) {

@@ -28,7 +28,11 @@ const NO_NOTICES = { manpowerAllNoticeNum: 0, shareInforAllNoticeNum: 0, shareBa
 /** @param {import('../db.mjs').Db} db */
 export function seed(db) {
   db.banners = BANNERS.map((banner) => {
-    const file = storeFile(db, { filename: banner.imgName, type: 'image/svg+xml', data: Buffer.from(bannerSvg(banner)) }, banner.imgName.replace(/\.svg$/, ''))
+    const file = storeFile(
+      db,
+      { filename: banner.imgName, type: 'image/svg+xml', data: Buffer.from(bannerSvg(banner)) },
+      banner.imgName.replace(/\.svg$/, ''),
+    )
     return { imgName: banner.imgName, path: `files/${file.name}` }
   })
   /** @type {Map<number, NoticeCounts>} */

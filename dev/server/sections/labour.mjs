@@ -61,16 +61,72 @@ const WORKERS = [
 
 /** Open, paid requests of the workers near member 1: more than one page of the order centre. */
 const OPEN_ORDERS = [
-  { by: 101, skillId: 1, describe: '三室一厅开荒保洁，需自带工具', address: '浙江省杭州市西湖区北山街道曙光路12号', reward: '180', at: [30.2771, 120.1583] },
-  { by: 102, skillId: 2, describe: '周六上午搬家，一车家具，从二楼搬到六楼', address: '浙江省杭州市西湖区西溪街道文三路88号', reward: '260.5', at: [30.2801, 120.1492] },
-  { by: 103, skillId: 3, describe: '洗衣机不排水，上门检修', address: '浙江省杭州市上城区湖滨街道延安路201号', reward: '80', at: [30.2598, 120.1667] },
-  { by: 104, skillId: 4, describe: '帮忙去医院取检查报告并送到家', address: '浙江省杭州市西湖区北山街道保俶路5号', reward: '35.8', at: [30.2719, 120.1531] },
+  {
+    by: 101,
+    skillId: 1,
+    describe: '三室一厅开荒保洁，需自带工具',
+    address: '浙江省杭州市西湖区北山街道曙光路12号',
+    reward: '180',
+    at: [30.2771, 120.1583],
+  },
+  {
+    by: 102,
+    skillId: 2,
+    describe: '周六上午搬家，一车家具，从二楼搬到六楼',
+    address: '浙江省杭州市西湖区西溪街道文三路88号',
+    reward: '260.5',
+    at: [30.2801, 120.1492],
+  },
+  {
+    by: 103,
+    skillId: 3,
+    describe: '洗衣机不排水，上门检修',
+    address: '浙江省杭州市上城区湖滨街道延安路201号',
+    reward: '80',
+    at: [30.2598, 120.1667],
+  },
+  {
+    by: 104,
+    skillId: 4,
+    describe: '帮忙去医院取检查报告并送到家',
+    address: '浙江省杭州市西湖区北山街道保俶路5号',
+    reward: '35.8',
+    at: [30.2719, 120.1531],
+  },
   { by: 105, skillId: 5, describe: '卫生间水龙头漏水更换', address: '浙江省杭州市西湖区灵隐街道玉古路9号', reward: '60', at: [30.2668, 120.1449] },
-  { by: 106, skillId: 1, describe: '厨房油烟机深度清洗', address: '浙江省杭州市拱墅区米市巷街道湖墅南路66号', reward: '120', at: [30.2853, 120.1552] },
-  { by: 101, skillId: 3, describe: '空调不制冷，需要检查加氟', address: '浙江省杭州市西湖区北山街道杨公堤3号', reward: '150', at: [30.2632, 120.1401] },
-  { by: 102, skillId: 4, describe: '代取快递十件，送到小区门口', address: '浙江省杭州市西湖区西溪街道教工路17号', reward: '20', at: [30.2789, 120.1398] },
+  {
+    by: 106,
+    skillId: 1,
+    describe: '厨房油烟机深度清洗',
+    address: '浙江省杭州市拱墅区米市巷街道湖墅南路66号',
+    reward: '120',
+    at: [30.2853, 120.1552],
+  },
+  {
+    by: 101,
+    skillId: 3,
+    describe: '空调不制冷，需要检查加氟',
+    address: '浙江省杭州市西湖区北山街道杨公堤3号',
+    reward: '150',
+    at: [30.2632, 120.1401],
+  },
+  {
+    by: 102,
+    skillId: 4,
+    describe: '代取快递十件，送到小区门口',
+    address: '浙江省杭州市西湖区西溪街道教工路17号',
+    reward: '20',
+    at: [30.2789, 120.1398],
+  },
   { by: 103, skillId: 1, describe: '新房入住前玻璃清洁', address: '浙江省杭州市上城区湖滨街道平海路30号', reward: '99.9', at: [30.2567, 120.1702] },
-  { by: 104, skillId: 2, describe: '钢琴搬运，一楼到一楼，距离三公里', address: '浙江省杭州市西湖区北山街道环城西路45号', reward: '300', at: [30.2745, 120.1622] },
+  {
+    by: 104,
+    skillId: 2,
+    describe: '钢琴搬运，一楼到一楼，距离三公里',
+    address: '浙江省杭州市西湖区北山街道环城西路45号',
+    reward: '300',
+    at: [30.2745, 120.1622],
+  },
 ]
 
 // ---- reading what the app sends ---------------------------------------------------
@@ -106,7 +162,9 @@ function dateText(at) {
 /** Metres between two places (haversine). @param {Place} a @param {Place} b */
 function metres(a, b) {
   const rad = (/** @type {number} */ d) => (d * Math.PI) / 180
-  const h = Math.sin(rad(b.latitude - a.latitude) / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(rad(b.longitude - a.longitude) / 2) ** 2
+  const h =
+    Math.sin(rad(b.latitude - a.latitude) / 2) ** 2 +
+    Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(rad(b.longitude - a.longitude) / 2) ** 2
   return 2 * 6_371_000 * Math.asin(Math.sqrt(h))
 }
 
@@ -147,7 +205,10 @@ function askedFrom(ctx) {
 }
 
 /** @param {LabourOrder} order */
-const placeOf = (order) => (order.latitude !== null && order.longitude !== null && Number.isFinite(order.latitude) && Number.isFinite(order.longitude) ? { latitude: Number(order.latitude), longitude: Number(order.longitude) } : undefined)
+const placeOf = (order) =>
+  order.latitude !== null && order.longitude !== null && Number.isFinite(order.latitude) && Number.isFinite(order.longitude)
+    ? { latitude: Number(order.latitude), longitude: Number(order.longitude) }
+    : undefined
 
 /** @param {LabourOrder} order @param {Place | undefined} from */
 function distanceTo(order, from) {
@@ -237,7 +298,8 @@ export function markOrderPaid(db, orderCode, server) {
           return at && place && metres(at, place) <= NOTICE_NEAR
         })
         .map((m) => m.id)
-  for (const memberId of hearers) if (String(memberId) !== String(order.memberId)) notify(server, memberId, 'orderPublishNoticeNearbyMembers', order.orderCode)
+  for (const memberId of hearers)
+    if (String(memberId) !== String(order.memberId)) notify(server, memberId, 'orderPublishNoticeNearbyMembers', order.orderCode)
   return order
 }
 
@@ -386,7 +448,10 @@ export const endpoints = {
         return d === null || d <= NEAR
       })
       .sort((a, b) => b.id - a.id)
-    return ok(pageOf(rows, ctx.form.page).map((o) => orderRow(ctx, o, from)), { count: rows.length })
+    return ok(
+      pageOf(rows, ctx.form.page).map((o) => orderRow(ctx, o, from)),
+      { count: rows.length },
+    )
   },
 
   // the member's grabs in one state, the grab's id first
@@ -400,7 +465,11 @@ export const endpoints = {
       .map((g) => ({ grab: g, order: ordersOf(ctx.db).find((o) => o.id === g.orderId) }))
       .filter((r) => r.order)
     return ok(
-      pageOf(rows, ctx.form.page).map(({ grab, order }) => ({ ...orderRow(ctx, /** @type {LabourOrder} */ (order), from), id: grab.id, rushState: grab.rushState })),
+      pageOf(rows, ctx.form.page).map(({ grab, order }) => ({
+        ...orderRow(ctx, /** @type {LabourOrder} */ (order), from),
+        id: grab.id,
+        rushState: grab.rushState,
+      })),
       { count: rows.length },
     )
   },
@@ -446,7 +515,12 @@ export const endpoints = {
         .filter((m) => m.id !== me.id)
         .map((m) => ({ member: m, at: positionOf(ctx.db, m.id) }))
         .filter(({ at }) => at && metres(from, at) <= NEAR)
-        .map(({ member, at }) => ({ memberId: member.id, cmemberName: nameOf(member), memberLatitude: at?.latitude, memberLongitude: at?.longitude })),
+        .map(({ member, at }) => ({
+          memberId: member.id,
+          cmemberName: nameOf(member),
+          memberLatitude: at?.latitude,
+          memberLongitude: at?.longitude,
+        })),
     )
   },
 

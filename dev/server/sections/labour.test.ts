@@ -44,7 +44,8 @@ async function publishAndPay(fields: Record<string, string | number> = {}) {
   return { orderCode: orderCode as string, orderId: orderId as number }
 }
 
-const newOrders = async (token = worker.token, page = 1) => (await call('newOrderList', { ...NEW_ORDERS, page }, token)).data as Record<string, unknown>[]
+const newOrders = async (token = worker.token, page = 1) =>
+  (await call('newOrderList', { ...NEW_ORDERS, page }, token)).data as Record<string, unknown>[]
 
 describe('publishing and paying', () => {
   it('saves the request unpaid, offers it once paid, and tells the chosen worker', async () => {
@@ -105,7 +106,9 @@ describe('the order centre', () => {
     expect([first.data.length, second.data.length, first.count]).toEqual([8, 1, 9])
     const dates = [...first.data, ...second.data].map((o: { createDate: string }) => o.createDate)
     expect(dates).toEqual([...dates].sort().reverse())
-    expect(await call('orderRushList', { ...NEW_ORDERS, page: 1, rushState: 1 })).toMatchObject({ data: [{ orderDescribe: '三室一厅开荒保洁，需自带工具', rushState: 1 }] })
+    expect(await call('orderRushList', { ...NEW_ORDERS, page: 1, rushState: 1 })).toMatchObject({
+      data: [{ orderDescribe: '三室一厅开荒保洁，需自带工具', rushState: 1 }],
+    })
   })
 
   it('lists nothing far from where the member asks', async () => {
@@ -113,7 +116,7 @@ describe('the order centre', () => {
     expect(await call('newOrderList', { ...NEW_ORDERS, latitude: 39.9, longitude: 116.4, page: 1 })).toMatchObject({ code: 1, data: [] })
   })
 
-  it('puts a grabbed order in the worker\'s service and tells the publisher, by socket and by push', async () => {
+  it("puts a grabbed order in the worker's service and tells the publisher, by socket and by push", async () => {
     const { orderCode, orderId } = await publishAndPay()
     const publisherSocket = await socketOf(publisher)
     const push = await connect('/push?cid=publisher-phone')
@@ -147,7 +150,8 @@ describe('the order centre', () => {
     ['for another member', 'other', worker, '会员信息有误'],
     ['an order offered to others', 'offered', worker, '该订单未指派给您'],
   ] as const)('refuses a grab of %s', async (_, kind, who, msg) => {
-    const published = kind === 'unpaid' ? (await call('orderPublish', REQUEST)).data : await publishAndPay(kind === 'offered' ? { memberIds: '101' } : {})
+    const published =
+      kind === 'unpaid' ? (await call('orderPublish', REQUEST)).data : await publishAndPay(kind === 'offered' ? { memberIds: '101' } : {})
     const memberId = kind === 'other' ? publisher.id : who.id
     expect(await call('orderRush', { memberId, orderId: published.orderId }, who.token)).toMatchObject({ code: 0, msg })
   })
@@ -159,7 +163,12 @@ describe('people and skills', () => {
     const near = (await call('nearbyPeoplesList')).data
     expect(near.length).toBeGreaterThan(3)
     expect(near.map((p: { memberId: number }) => p.memberId)).not.toContain(publisher.id)
-    expect(near[0]).toEqual({ memberId: expect.any(Number), cmemberName: expect.any(String), memberLatitude: expect.any(Number), memberLongitude: expect.any(Number) })
+    expect(near[0]).toEqual({
+      memberId: expect.any(Number),
+      cmemberName: expect.any(String),
+      memberLatitude: expect.any(Number),
+      memberLongitude: expect.any(Number),
+    })
     await call('memberCoordinateUpdate', { memberLongitude: 116.4, memberLatitude: 39.9 })
     expect((await call('nearbyPeoplesList')).data).toEqual([])
   })
@@ -170,10 +179,14 @@ describe('people and skills', () => {
     expect(rows.map((r: { memberId: number }) => r.memberId)).not.toContain(publisher.id)
     const km = rows.map((r: { distance: string }) => Number(r.distance))
     expect(km).toEqual([...km].sort((a, b) => a - b))
-    expect(rows[0]).toMatchObject({ memberTelephone: expect.stringMatching(/^1\d{10}$/), orderRushNum: expect.any(Number), distance: expect.stringMatching(/^\d+\.\d\d$/) })
+    expect(rows[0]).toMatchObject({
+      memberTelephone: expect.stringMatching(/^1\d{10}$/),
+      orderRushNum: expect.any(Number),
+      distance: expect.stringMatching(/^\d+\.\d\d$/),
+    })
   })
 
-  it('tells the member\'s promoter state', async () => {
+  it("tells the member's promoter state", async () => {
     expect(await call('getShareInfoPromoterState')).toMatchObject({ code: 1, data: { isPromoter: 0, isProhibitSubsidy: 0 } })
   })
 })
@@ -185,8 +198,10 @@ describe('the demo world', () => {
   /** metres: the seeded orders and people lie within this of the world's middle */
   const AROUND = 2500
 
-  const report = (token: string, at = SHANGHAI) => call('memberCoordinateUpdate', { memberLatitude: at.latitude, memberLongitude: at.longitude }, token)
-  const listFrom = (endpoint: 'newOrderList' | 'orderRushList', token: string, at = SHANGHAI) => call(endpoint, { ...NEW_ORDERS, ...at, page: 1, rushState: 1 }, token)
+  const report = (token: string, at = SHANGHAI) =>
+    call('memberCoordinateUpdate', { memberLatitude: at.latitude, memberLongitude: at.longitude }, token)
+  const listFrom = (endpoint: 'newOrderList' | 'orderRushList', token: string, at = SHANGHAI) =>
+    call(endpoint, { ...NEW_ORDERS, ...at, page: 1, rushState: 1 }, token)
 
   it.each([
     ['a position report', (token: string) => report(token)],

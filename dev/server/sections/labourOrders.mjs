@@ -40,10 +40,47 @@ export const CANCELLED = 4
  * seeds them.
  */
 const PUBLISHED = [
-  { by: 2, skillId: 1, describe: '阳台和窗户清洁，约二十平方米', address: '浙江省杭州市西湖区北山街道北山路66号', reward: '45.5', at: [30.2612, 120.1487], state: 'unpaid' },
-  { by: 2, skillId: 2, describe: '书柜组装，两组', address: '浙江省杭州市西湖区西溪街道文二路120号', reward: '75.5', at: [30.2826, 120.1503], state: 'waiting', offered: [104] },
-  { by: 2, skillId: 3, describe: '热水器不出热水，上门维修', address: '浙江省杭州市西湖区西溪街道学院路21号', reward: '88.8', at: [30.2792, 120.1466], state: 'serving', worker: 103 },
-  { by: 2, skillId: 1, describe: '整理衣柜和床铺', address: '浙江省杭州市西湖区北山街道宝石山路8号', reward: '66', at: [30.2655, 120.1521], state: 'done', worker: 102, level: 5, msg: '很细心，收拾得很干净' },
+  {
+    by: 2,
+    skillId: 1,
+    describe: '阳台和窗户清洁，约二十平方米',
+    address: '浙江省杭州市西湖区北山街道北山路66号',
+    reward: '45.5',
+    at: [30.2612, 120.1487],
+    state: 'unpaid',
+  },
+  {
+    by: 2,
+    skillId: 2,
+    describe: '书柜组装，两组',
+    address: '浙江省杭州市西湖区西溪街道文二路120号',
+    reward: '75.5',
+    at: [30.2826, 120.1503],
+    state: 'waiting',
+    offered: [104],
+  },
+  {
+    by: 2,
+    skillId: 3,
+    describe: '热水器不出热水，上门维修',
+    address: '浙江省杭州市西湖区西溪街道学院路21号',
+    reward: '88.8',
+    at: [30.2792, 120.1466],
+    state: 'serving',
+    worker: 103,
+  },
+  {
+    by: 2,
+    skillId: 1,
+    describe: '整理衣柜和床铺',
+    address: '浙江省杭州市西湖区北山街道宝石山路8号',
+    reward: '66',
+    at: [30.2655, 120.1521],
+    state: 'done',
+    worker: 102,
+    level: 5,
+    msg: '很细心，收拾得很干净',
+  },
 ]
 
 // ---- reading what the app sends ---------------------------------------------------
@@ -233,7 +270,15 @@ export function seed(db) {
     const grabId = (db.nextGrabId = (db.nextGrabId ?? 0) + 1)
     grabsOf(db).push({ id: grabId, orderId: id, memberId: o.worker, rushState: o.state === 'done' ? 3 : 1, createDate: dateText(at) })
     if (o.state !== 'done') return
-    appraisalsOf(db).push({ orderId: id, orderCode: order.orderCode, memberId: o.by, rushMemberId: o.worker, appraiseLevel: o.level ?? 5, appraiseMsg: o.msg ?? '', createDate: dateText(at) })
+    appraisalsOf(db).push({
+      orderId: id,
+      orderCode: order.orderCode,
+      memberId: o.by,
+      rushMemberId: o.worker,
+      appraiseLevel: o.level ?? 5,
+      appraiseMsg: o.msg ?? '',
+      createDate: dateText(at),
+    })
     wagesOf(db).push({ memberId: o.worker, orderId: id, orderCode: order.orderCode, cents: toCents(order.expectMoney), createDate: dateText(at) })
   })
 }
@@ -317,7 +362,13 @@ export const endpoints = {
     order.orderState = 3
     const workerId = order.rushMemberId
     ctx.db.wages = wagesOf(ctx.db)
-    ctx.db.wages.push({ memberId: workerId, orderId: order.id, orderCode: order.orderCode, cents: toCents(order.expectMoney), createDate: dateText(new Date()) })
+    ctx.db.wages.push({
+      memberId: workerId,
+      orderId: order.id,
+      orderCode: order.orderCode,
+      cents: toCents(order.expectMoney),
+      createDate: dateText(new Date()),
+    })
     notify(ctx.server, workerId, 'noticefinishOrderRushType', order.orderCode)
     return ok(null, { msg: '订单已完成' })
   },

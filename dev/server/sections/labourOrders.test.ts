@@ -16,7 +16,10 @@ const STATES = {
 
 const { server, socketOf, callAs } = useStandIn()
 const call = callAs(publisher)
-const codes = async (state: keyof typeof STATES, token = publisher.token) => ((await call('orderList', { page: 1, latitude: '', longitude: '', ...STATES[state] }, token)).data as { orderCode: string }[]).map((r) => r.orderCode)
+const codes = async (state: keyof typeof STATES, token = publisher.token) =>
+  ((await call('orderList', { page: 1, latitude: '', longitude: '', ...STATES[state] }, token)).data as { orderCode: string }[]).map(
+    (r) => r.orderCode,
+  )
 
 /** Member 1 publishes a request offered to member 2 and pays it from the wallet. */
 async function publishAndPay() {
@@ -52,7 +55,11 @@ describe('the publisher’s records', () => {
     const serving = await call('orderInfo', { orderCode }, worker.token)
     expect(serving.data.rushState).toBe(1)
     expect(serving.data.id).not.toBe(serving.data.orderId)
-    expect((await call('orderInfo', { orderCode })).data).toMatchObject({ orderState: 2, rushMemberId: worker.id, rushMemberTelephone: worker.mobile })
+    expect((await call('orderInfo', { orderCode })).data).toMatchObject({
+      orderState: 2,
+      rushMemberId: worker.id,
+      rushMemberTelephone: worker.mobile,
+    })
     expect(await codes('serving')).toContain(orderCode)
     expect(await call('orderInfo', { orderCode: 'nothing' })).toMatchObject({ code: 0, msg: '订单不存在' })
   })
@@ -118,6 +125,9 @@ describe('rating and completing', () => {
 
   it('refuses to rate an order nobody serves', async () => {
     const [orderCode] = await codes('unpaid', worker.token)
-    expect(await call('orderAppraise', { orderCode, appraiseLevel: 5, appraiseMsg: '好' }, worker.token)).toMatchObject({ code: 0, msg: '订单未在服务中' })
+    expect(await call('orderAppraise', { orderCode, appraiseLevel: 5, appraiseMsg: '好' }, worker.token)).toMatchObject({
+      code: 0,
+      msg: '订单未在服务中',
+    })
   })
 })

@@ -156,7 +156,13 @@ function pictureRecords(text) {
   const list = parseJson(String(text ?? ''))
   if (!Array.isArray(list)) return []
   return list
-    .map((item) => (typeof item === 'string' ? { id: item, imgUrl: item } : item && typeof item === 'object' ? { id: item.id ?? '', imgUrl: String(item.imgUrl ?? '') } : null))
+    .map((item) =>
+      typeof item === 'string'
+        ? { id: item, imgUrl: item }
+        : item && typeof item === 'object'
+          ? { id: item.id ?? '', imgUrl: String(item.imgUrl ?? '') }
+          : null,
+    )
     .filter((item) => item !== null && item.imgUrl !== '')
 }
 
@@ -219,12 +225,25 @@ function silentClip() {
 // ---- seed -----------------------------------------------------------------------------
 
 const SERVICE_NOTICES = [
-  { title: 'Brevalo服务升级公告', content: '接单流程全新升级，抢单更快更准。', details: '<p>尊敬的用户：</p><p>为了给您带来更好的体验，接单流程已全新升级。</p><IMG src="{pic}" alt="升级说明"><p>感谢您的支持！</p>', picture: true },
-  { title: '春节期间服务安排', content: '春节期间平台照常运营，部分服务费用上浮。', details: '<p>春节期间（除夕至初七）平台照常运营。</p><ul><li>保洁类服务费用上浮20%</li><li>搬运类服务需提前一天预约</li></ul>' },
+  {
+    title: 'Brevalo服务升级公告',
+    content: '接单流程全新升级，抢单更快更准。',
+    details: '<p>尊敬的用户：</p><p>为了给您带来更好的体验，接单流程已全新升级。</p><IMG src="{pic}" alt="升级说明"><p>感谢您的支持！</p>',
+    picture: true,
+  },
+  {
+    title: '春节期间服务安排',
+    content: '春节期间平台照常运营，部分服务费用上浮。',
+    details: '<p>春节期间（除夕至初七）平台照常运营。</p><ul><li>保洁类服务费用上浮20%</li><li>搬运类服务需提前一天预约</li></ul>',
+  },
   { title: '实名认证提醒', content: '完成实名认证后方可提现工资。', details: '<p>请前往<b>个人中心 → 信息完善</b>完成实名认证。</p>' },
   { title: '工资提现到账时间调整', content: '提现将在1个工作日内到账。', details: '<p>自本月起，工资提现将在<strong>1个工作日</strong>内到账。</p>' },
   { title: '新用户专享补贴', content: '首次发布求助可获得抵用劵补贴。', details: '<p>新用户首次发布求助，完成后可获得抵用劵补贴。</p>' },
-  { title: '安全服务守则', content: '上门服务请佩戴工牌，注意人身安全。', details: '<ol><li>上门服务请佩戴工牌</li><li>贵重物品请雇主自行保管</li></ol>' },
+  {
+    title: '安全服务守则',
+    content: '上门服务请佩戴工牌，注意人身安全。',
+    details: '<ol><li>上门服务请佩戴工牌</li><li>贵重物品请雇主自行保管</li></ol>',
+  },
   { title: '评价规则说明', content: '雇主评价将影响您的接单排序。', details: '<p>评价星级越高，接单排序越靠前。</p>' },
   { title: '客服热线服务时间', content: '客服热线每日8:00至22:00在线。', details: '<p>客服热线每日 8:00 至 22:00 在线，欢迎来电。</p>' },
   { title: '推广奖励活动', content: '邀请好友注册，双方均可获得奖励。', details: '<p>分享您的推广码，邀请好友注册即可获得奖励。</p>' },
@@ -296,7 +315,16 @@ export function seed(db) {
   /** @param {number} memberId @param {string} text @param {string[]} pictures @param {MemberPost['video']} video @param {0 | 1} shown @param {Date} at */
   const addPost = (memberId, text, pictures, video, shown, at) => {
     const id = (db.nextPostId = (db.nextPostId ?? 0) + 1)
-    db.posts.push({ id, memberId, createDate: dateText(at), textContent: text, images: pictures.map((p, i) => ({ id: `${id}-${i}`, imgUrl: `/${p}` })), video, isShowPosition: shown, address: '浙江省杭州市西湖区' })
+    db.posts.push({
+      id,
+      memberId,
+      createDate: dateText(at),
+      textContent: text,
+      images: pictures.map((p, i) => ({ id: `${id}-${i}`, imgUrl: `/${p}` })),
+      video,
+      isShowPosition: shown,
+      address: '浙江省杭州市西湖区',
+    })
   }
   // oldest first, so the ids follow the dates
   addPost(1, '新的一周，继续加油。', [], null, 1, new Date(2025, 2, 3, 8, 0))
@@ -323,7 +351,10 @@ export const endpoints = {
       .filter(between(viewer, partner.id))
       .sort((a, b) => b.id - a.id)
     unreadOf(ctx.db).set(`${viewer}:${partner.id}`, 0)
-    return ok(pageOf(rows, ctx.form.page, CHAT_PAGE).map((m) => chatRecord(ctx, m, viewer)), { count: rows.length })
+    return ok(
+      pageOf(rows, ctx.form.page, CHAT_PAGE).map((m) => chatRecord(ctx, m, viewer)),
+      { count: rows.length },
+    )
   },
 
   // a text or one uploaded picture; the partner receives it live as `memberChatSend`
@@ -395,7 +426,10 @@ export const endpoints = {
 
   serviceNoticeList(ctx) {
     const rows = serviceNoticesOf(ctx.db)
-    return ok(pageOf(rows, ctx.form.page, NOTICE_PAGE).map((n) => serviceNoticeRow(ctx, n)), { count: rows.length })
+    return ok(
+      pageOf(rows, ctx.form.page, NOTICE_PAGE).map((n) => serviceNoticeRow(ctx, n)),
+      { count: rows.length },
+    )
   },
 
   // the notice page tells that the member has read the notice
@@ -481,7 +515,11 @@ export const endpoints = {
         return {
           ...row,
           imageDynamicList: row.imageDynamicList.map((image) => ({ imgUrl: absolute(ctx, image.imgUrl) })),
-          dynamicVideoList: row.dynamicVideoList.map((video) => ({ ...video, videoUrl: absolute(ctx, video.videoUrl), thumbnail: absolute(ctx, video.thumbnail) })),
+          dynamicVideoList: row.dynamicVideoList.map((video) => ({
+            ...video,
+            videoUrl: absolute(ctx, video.videoUrl),
+            thumbnail: absolute(ctx, video.thumbnail),
+          })),
         }
       }),
       { count: rows.length },
@@ -528,7 +566,11 @@ export const endpoints = {
       .slice()
       .reverse()
     return ok(
-      pageOf(rows, ctx.form.page, APPRAISE_PAGE).map((a) => ({ appraiseDate: a.createDate, appraiseLevel: a.appraiseLevel, appraiseMsg: a.appraiseMsg })),
+      pageOf(rows, ctx.form.page, APPRAISE_PAGE).map((a) => ({
+        appraiseDate: a.createDate,
+        appraiseLevel: a.appraiseLevel,
+        appraiseMsg: a.appraiseMsg,
+      })),
       { count: rows.length },
     )
   },

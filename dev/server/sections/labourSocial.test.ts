@@ -12,8 +12,15 @@ describe('chat', () => {
   it('delivers a sent text live to the partner as memberChatSend, each side seeing its own avatar as senderUrl', async () => {
     const socket = await socketOf(wen)
     const sent = await call('sendChat', { msgType: 1, chatMsg: '  ', receiveId: wen.id })
-    expect(sent).toMatchObject({ code: 1, data: { msg: '  ', isSendUser: true, senderId: ming.id, senderUrl: `${server.url}/files/avatar-1.svg`, receiverUrl: '' } })
-    expect(await socket.next()).toMatchObject({ code: 1, type: 'memberChatSend', data: { msg: '  ', msgType: 1, isSendUser: false, senderId: ming.id, senderUrl: '', receiverUrl: `${server.url}/files/avatar-1.svg` } })
+    expect(sent).toMatchObject({
+      code: 1,
+      data: { msg: '  ', isSendUser: true, senderId: ming.id, senderUrl: `${server.url}/files/avatar-1.svg`, receiverUrl: '' },
+    })
+    expect(await socket.next()).toMatchObject({
+      code: 1,
+      type: 'memberChatSend',
+      data: { msg: '  ', msgType: 1, isSendUser: false, senderId: ming.id, senderUrl: '', receiverUrl: `${server.url}/files/avatar-1.svg` },
+    })
   })
 
   it('keeps a picture message by its uploaded address, as the next history shows it', async () => {
@@ -76,11 +83,16 @@ describe('skills and posts', () => {
     expect((await call('memberSkillImages')).data).toEqual([])
   })
 
-  it('publishes a picture post that shows first on the member\'s public page, and deletes it', async () => {
+  it("publishes a picture post that shows first on the member's public page, and deletes it", async () => {
     const images = JSON.stringify([{ id: 'p1', imgUrl: 'http://127.0.0.1/files/p1.png' }])
     expect(await call('addMemberDynamic', { images, textContent: '', videoId: '', videoUrl: '', isShowPosition: 1 })).toMatchObject({ code: 1 })
     const [post] = (await call('memberDynamicList', { memberId: ming.id, page: 1 }, wen.token)).data
-    expect(post).toMatchObject({ textContent: '', imageDynamicList: [{ imgUrl: 'http://127.0.0.1/files/p1.png' }], dynamicVideoList: [], isShowPosition: 1 })
+    expect(post).toMatchObject({
+      textContent: '',
+      imageDynamicList: [{ imgUrl: 'http://127.0.0.1/files/p1.png' }],
+      dynamicVideoList: [],
+      isShowPosition: 1,
+    })
     expect(await call('deleteMemberDynamic', { dynamicId: post.id }, wen.token)).toMatchObject({ code: 0 })
     await call('deleteMemberDynamic', { dynamicId: post.id })
     expect((await call('memberDynamicList', { page: 1 })).data.map((p: { id: number }) => p.id)).not.toContain(post.id)
@@ -90,7 +102,13 @@ describe('skills and posts', () => {
     const posts = (await call('memberDynamicList', { page: 1 })).data as { dynamicVideoList: { videoUrl: string }[] }[]
     const url = posts.flatMap((p) => p.dynamicVideoList)[0].videoUrl
     const res = await fetch(url)
-    expect([res.status, res.headers.get('content-type'), Buffer.from(await res.arrayBuffer()).subarray(0, 4).toString()]).toEqual([200, 'video/ogg', 'OggS'])
+    expect([
+      res.status,
+      res.headers.get('content-type'),
+      Buffer.from(await res.arrayBuffer())
+        .subarray(0, 4)
+        .toString(),
+    ]).toEqual([200, 'video/ogg', 'OggS'])
   })
 
   it('answers the wage figures in yuan, and the evaluations a worker was given', async () => {

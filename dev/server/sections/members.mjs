@@ -33,7 +33,19 @@ export const DEMO_MEMBERS = [
     sign: '认真做好每一单。',
     isRealName: /** @type {0 | 1} */ (1),
   },
-  { id: 2, mobile: '13800000002', password: 'demo5678', token: 'demo-token-2', nickName: '', colour: '', city: '', birthday: '', sex: '', sign: '', isRealName: /** @type {0 | 1} */ (0) },
+  {
+    id: 2,
+    mobile: '13800000002',
+    password: 'demo5678',
+    token: 'demo-token-2',
+    nickName: '',
+    colour: '',
+    city: '',
+    birthday: '',
+    sex: '',
+    sign: '',
+    isRealName: /** @type {0 | 1} */ (0),
+  },
 ]
 
 /** @param {string} initial @param {string} colour */

@@ -155,7 +155,14 @@ function payFromStore(ctx, endpoint) {
   balances[store] -= cents
   pay.balances.set(member.id, balances)
   payable.markPaid(endpoint)
-  pay.records.push({ memberId: member.id, endpoint, payCode: String(ctx.form.payCode ?? ''), payType: String(ctx.form.payType ?? ''), cents, at: Date.now() })
+  pay.records.push({
+    memberId: member.id,
+    endpoint,
+    payCode: String(ctx.form.payCode ?? ''),
+    payType: String(ctx.form.payType ?? ''),
+    cents,
+    at: Date.now(),
+  })
   return ok(null, { msg: '支付成功' })
 }
 
@@ -173,19 +180,73 @@ function platformOrder(ctx) {
 
 /** A few districts; a position is given the nearest. City [] marks a municipality, as the provider writes it. */
 const AREAS = [
-  { province: '浙江省', city: '杭州市', district: '西湖区', adcode: '330106', township: '北山街道', towncode: '330106001000', street: '北山路', latitude: 30.2741, longitude: 120.1551 },
-  { province: '浙江省', city: '杭州市', district: '上城区', adcode: '330102', township: '湖滨街道', towncode: '330102001000', street: '延安路', latitude: 30.2503, longitude: 120.1694 },
-  { province: '浙江省', city: '杭州市', district: '拱墅区', adcode: '330105', township: '米市巷街道', towncode: '330105002000', street: '湖墅南路', latitude: 30.3194, longitude: 120.1422 },
-  { province: '上海市', city: [], district: '黄浦区', adcode: '310101', township: '南京东路街道', towncode: '310101002000', street: '南京东路', latitude: 31.2317, longitude: 121.4846 },
-  { province: '北京市', city: [], district: '东城区', adcode: '110101', township: '东华门街道', towncode: '110101001000', street: '王府井大街', latitude: 39.9289, longitude: 116.4164 },
+  {
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    adcode: '330106',
+    township: '北山街道',
+    towncode: '330106001000',
+    street: '北山路',
+    latitude: 30.2741,
+    longitude: 120.1551,
+  },
+  {
+    province: '浙江省',
+    city: '杭州市',
+    district: '上城区',
+    adcode: '330102',
+    township: '湖滨街道',
+    towncode: '330102001000',
+    street: '延安路',
+    latitude: 30.2503,
+    longitude: 120.1694,
+  },
+  {
+    province: '浙江省',
+    city: '杭州市',
+    district: '拱墅区',
+    adcode: '330105',
+    township: '米市巷街道',
+    towncode: '330105002000',
+    street: '湖墅南路',
+    latitude: 30.3194,
+    longitude: 120.1422,
+  },
+  {
+    province: '上海市',
+    city: [],
+    district: '黄浦区',
+    adcode: '310101',
+    township: '南京东路街道',
+    towncode: '310101002000',
+    street: '南京东路',
+    latitude: 31.2317,
+    longitude: 121.4846,
+  },
+  {
+    province: '北京市',
+    city: [],
+    district: '东城区',
+    adcode: '110101',
+    township: '东华门街道',
+    towncode: '110101001000',
+    street: '王府井大街',
+    latitude: 39.9289,
+    longitude: 116.4164,
+  },
 ]
 
 /** The provider's reverse-geocoding answer for a `location` of "longitude,latitude". @param {URLSearchParams} query */
 export function regeoReply(query) {
-  const [longitude, latitude] = String(query.get('location') ?? '').split(',').map((v) => (v.trim() === '' ? NaN : Number(v)))
+  const [longitude, latitude] = String(query.get('location') ?? '')
+    .split(',')
+    .map((v) => (v.trim() === '' ? NaN : Number(v)))
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180)
     return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
-  const area = AREAS.reduce((best, a) => ((a.latitude - latitude) ** 2 + (a.longitude - longitude) ** 2 < (best.latitude - latitude) ** 2 + (best.longitude - longitude) ** 2 ? a : best))
+  const area = AREAS.reduce((best, a) =>
+    (a.latitude - latitude) ** 2 + (a.longitude - longitude) ** 2 < (best.latitude - latitude) ** 2 + (best.longitude - longitude) ** 2 ? a : best,
+  )
   const number = `${1 + (Math.round(Math.abs(latitude * 1e4 + longitude * 1e4)) % 299)}号`
   const city = Array.isArray(area.city) ? '' : area.city
   return {
@@ -218,7 +279,9 @@ const degrees = (value) => {
 
 /** @type {import('../index.mjs').Section['endpoints']} */
 export const endpoints = {
-  ...Object.fromEntries(Object.keys(STORE_OF_ENDPOINT).map((name) => [name, (/** @type {import('../index.mjs').Context} */ ctx) => payFromStore(ctx, name)])),
+  ...Object.fromEntries(
+    Object.keys(STORE_OF_ENDPOINT).map((name) => [name, (/** @type {import('../index.mjs').Context} */ ctx) => payFromStore(ctx, name)]),
+  ),
 
   wxAPPPay(ctx) {
     const order = platformOrder(ctx)

@@ -87,7 +87,11 @@ describe('payments from a store of value', () => {
   it('answers 700 without a token', async () => {
     const server = await startStandIn({ sections })
     try {
-      const res = await fetch(`${server.url}/ondvApi/balancePay`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'balancePwd=123456&payCode=LO-UNPAID' })
+      const res = await fetch(`${server.url}/ondvApi/balancePay`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'balancePwd=123456&payCode=LO-UNPAID',
+      })
       expect(res.status).toBe(700)
     } finally {
       await server.close()
@@ -98,7 +102,10 @@ describe('payments from a store of value', () => {
 describe('WeChat Pay and Alipay order data', () => {
   it('answers WeChat order data and an Alipay order string for an unpaid order, without paying it', async () => {
     const wx = await reply('wxAPPPay', { payCode: 'LO-UNPAID', payType: 1 })
-    expect(wx).toMatchObject({ code: 1, data: { appid: expect.any(String), prepayid: expect.any(String), package: 'Sign=WXPay', sign: expect.any(String) } })
+    expect(wx).toMatchObject({
+      code: 1,
+      data: { appid: expect.any(String), prepayid: expect.any(String), package: 'Sign=WXPay', sign: expect.any(String) },
+    })
     const ali = await reply('alipage', { payCode: 'LO-UNPAID', payType: 1 })
     expect(ali).toMatchObject({ code: 1 })
     expect(String(ali!.msg)).toContain('total_amount%22%3A%2212.50%22')
@@ -179,7 +186,10 @@ describe('over HTTP', () => {
     const res = await fetch(`${server.url}/v3/geocode/regeo?key=k&location=120.155150,30.274150`)
     expect(await res.json()).toMatchObject({
       status: '1',
-      regeocode: { formatted_address: expect.stringMatching(/^浙江省杭州市西湖区/), addressComponent: { province: '浙江省', city: '杭州市', district: '西湖区', adcode: '330106', towncode: expect.any(String) } },
+      regeocode: {
+        formatted_address: expect.stringMatching(/^浙江省杭州市西湖区/),
+        addressComponent: { province: '浙江省', city: '杭州市', district: '西湖区', adcode: '330106', towncode: expect.any(String) },
+      },
     })
     const far = await (await fetch(`${server.url}/v3/geocode/regeo?key=k&location=116.4,39.9`)).json()
     expect(far.regeocode.addressComponent).toMatchObject({ province: '北京市', city: [] })

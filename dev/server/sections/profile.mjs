@@ -64,7 +64,9 @@ export function seed(db) {
 
 /** @type {import('../index.mjs').Section['endpoints']} */
 export const endpoints = {
-  memberSkillList: open((ctx) => ok(ctx.db.skills.map((/** @type {{ id: number, skillName: string }} */ s) => ({ id: s.id, skillName: s.skillName })))),
+  memberSkillList: open((ctx) =>
+    ok(ctx.db.skills.map((/** @type {{ id: number, skillName: string }} */ s) => ({ id: s.id, skillName: s.skillName }))),
+  ),
 
   memberRegister: open((ctx) => {
     const { phone = '', password = '', code = '', inviteCode = '', skills = '' } = ctx.form
@@ -75,7 +77,10 @@ export const endpoints = {
     if (inviteCode && !invitedBy) return fault('邀请码不存在')
     /** @type {number[]} */
     const known = ctx.db.skills.map((/** @type {{ id: number }} */ s) => s.id)
-    const skillIds = String(skills).split(',').map(Number).filter((id) => known.includes(id))
+    const skillIds = String(skills)
+      .split(',')
+      .map(Number)
+      .filter((id) => known.includes(id))
     if (!skillIds.length) return fault('请选择您的专业技能')
     if (!ctx.server.takeSmsCode(phone, code, REGISTER_CODE)) return fault('验证码错误')
     const member = newMember({ id: nextId(ctx.db), mobile: phone, password })
@@ -162,7 +167,12 @@ export const endpoints = {
   addComplaint(ctx) {
     const description = String(ctx.form.description ?? '').trim()
     if (!description) return refused('投诉信息不能为空')
-    ctx.db.complaints.push({ memberId: /** @type {import('../db.mjs').Member} */ (ctx.member).id, description: description.slice(0, 200), images: parseImages(ctx.form.images), at: Date.now() })
+    ctx.db.complaints.push({
+      memberId: /** @type {import('../db.mjs').Member} */ (ctx.member).id,
+      description: description.slice(0, 200),
+      images: parseImages(ctx.form.images),
+      at: Date.now(),
+    })
     return ok(null, { msg: '提交成功' })
   },
 }

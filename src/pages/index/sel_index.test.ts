@@ -6,7 +6,18 @@ import { createFakePlatform, delayed, ok, openPage, refused, transportFailure, t
 const stub = { render: () => null }
 // the section homes and pages the tiles open are written by later work; stand-ins show where the member lands
 const pages = Object.fromEntries(
-  ['pages/login/login', 'pages/ondv/index/index', 'pages/qulo/index/index', 'pages/mvso/tabbar/index', 'pages/plnr/tabbar/index', 'pages/zmbr/index/index', 'pages/ondv/mine/wallet', 'pages/ondv/mine/skills', 'pages/login/user_xieyi', 'pages/login/user_yinsi'].map((p) => [p, stub]),
+  [
+    'pages/login/login',
+    'pages/ondv/index/index',
+    'pages/qulo/index/index',
+    'pages/mvso/tabbar/index',
+    'pages/plnr/tabbar/index',
+    'pages/zmbr/index/index',
+    'pages/ondv/mine/wallet',
+    'pages/ondv/mine/skills',
+    'pages/login/user_xieyi',
+    'pages/login/user_yinsi',
+  ].map((p) => [p, stub]),
 )
 
 let fake: FakePlatform
@@ -97,7 +108,7 @@ describe('tiles', () => {
     expect(fake.server.calls('memberSkills')).toHaveLength(1)
   })
 
-  it('ignores a second tap while the first one\'s check is under way', async () => {
+  it("ignores a second tap while the first one's check is under way", async () => {
     vi.useFakeTimers()
     signedIn()
     fake.server.reply('checkMemberToken', delayed(300, ok()))
@@ -202,7 +213,13 @@ describe('position and banners', () => {
 
   it('shows banners from the cache when it holds them', async () => {
     fake.platform.storage.set('img_cache:b1', { name: 'b1', imgUrl: '_doc/saved/b1.png', out_time: -1 })
-    fake.server.reply('turnsChartList', ok([{ imgUrl: 'https://img.example.com/b1.png', imgName: 'b1' }, { imgUrl: 'https://img.example.com/b2.png', imgName: 'b2' }]))
+    fake.server.reply(
+      'turnsChartList',
+      ok([
+        { imgUrl: 'https://img.example.com/b1.png', imgName: 'b1' },
+        { imgUrl: 'https://img.example.com/b2.png', imgName: 'b2' },
+      ]),
+    )
     const page = await open()
     const srcs = [...page.el().querySelectorAll('.banner img')].map((img) => img.getAttribute('src'))
     expect(srcs.slice(0, 2)).toEqual(['_doc/saved/b1.png', 'https://img.example.com/b2.png'])

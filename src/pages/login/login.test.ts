@@ -5,7 +5,13 @@ import { consoleLines, createFakePlatform, http, ok, openPage, refused, transpor
 import { hostileReplies } from '@/testing/sweep'
 
 const stub = { render: () => h('p', 'stub') }
-const pages = { 'pages/index/sel_index': stub, 'pages/login/lostPsw': stub, 'pages/login/register': stub, 'pages/login/user_xieyi': stub, 'pages/login/wxBind': stub }
+const pages = {
+  'pages/index/sel_index': stub,
+  'pages/login/lostPsw': stub,
+  'pages/login/register': stub,
+  'pages/login/user_xieyi': stub,
+  'pages/login/wxBind': stub,
+}
 
 const PHONE = '13800000001'
 const member = { memberId: 7, telephone: PHONE, nickName: '小明', headimgUrl: '', cmemberNum: '1007', isRealName: 1 }
@@ -100,7 +106,9 @@ describe('password sign-in', () => {
   })
 
   it('accepts the code as text and the token under a lower-case header', async () => {
-    const page = await open((fake) => fake.server.reply('memberPasswordLogin', http(200, { code: '1', data: member }, { authorization: 'tok-lower' })))
+    const page = await open((fake) =>
+      fake.server.reply('memberPasswordLogin', http(200, { code: '1', data: member }, { authorization: 'tok-lower' })),
+    )
     await passwordSignIn(page)
     expect(page.fake.platform.storage.get('token')).toBe('tok-lower')
   })
@@ -231,7 +239,10 @@ describe('the mobile number', () => {
     expect(phoneField(page).value).toBe('13900000002')
     await page.input('input[name="password"]', 'pw')
     await page.tap('登录')
-    expect([page.server.calls('memberSmsCodeLogin')[0].form.phone, page.server.calls('memberPasswordLogin')[0].form.phone]).toEqual(['13900000002', '13900000002'])
+    expect([page.server.calls('memberSmsCodeLogin')[0].form.phone, page.server.calls('memberPasswordLogin')[0].form.phone]).toEqual([
+      '13900000002',
+      '13900000002',
+    ])
   })
 
   it('fills an emptied field again on the next show', async () => {
@@ -261,7 +272,16 @@ describe('links', () => {
 })
 
 describe('WeChat sign-in', () => {
-  const profile = { avatarUrl: 'https://wx.example.com/a.png', nickName: '微信用户', gender: 1, openId: 'o-1', city: '杭州', country: '中国', province: '浙江', unionId: 'u-1' }
+  const profile = {
+    avatarUrl: 'https://wx.example.com/a.png',
+    nickName: '微信用户',
+    gender: 1,
+    openId: 'o-1',
+    city: '杭州',
+    country: '中国',
+    province: '浙江',
+    unionId: 'u-1',
+  }
   async function wxPage(reply?: Parameters<FakePlatform['server']['reply']>[1]) {
     const page = await open((fake) => {
       fake.device.wechat = { ok: true, code: 'auth-code', profile: { ...profile, extra: 'not sent' } }

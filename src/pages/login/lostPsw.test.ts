@@ -1,6 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { consoleLines, createFakePlatform, delayed, http, ok, openPage, refused, transportFailure, type FakePlatform, type ReplyValue } from '@/testing'
+import {
+  consoleLines,
+  createFakePlatform,
+  delayed,
+  http,
+  ok,
+  openPage,
+  refused,
+  transportFailure,
+  type FakePlatform,
+  type ReplyValue,
+} from '@/testing'
 
 const stub = { render: () => h('p', 'stub') }
 const pages = { 'pages/index/sel_index': stub, 'pages/login/login': stub }
@@ -63,7 +74,12 @@ describe('password recovery', () => {
     await page.tap('重置密码')
     expect(page.server.calls('forgetPassword')[0].form).toEqual({ phone: PHONE, password: 'fresh-pass', smscode: '123456' })
     const storage = page.fake.platform.storage
-    expect([storage.get('token'), storage.get('member_id'), storage.get('nick_name'), storage.get('isRealName')]).toEqual(['tok-new', 2, '暂未设置昵称', 0])
+    expect([storage.get('token'), storage.get('member_id'), storage.get('nick_name'), storage.get('isRealName')]).toEqual([
+      'tok-new',
+      2,
+      '暂未设置昵称',
+      0,
+    ])
     expect([storage.get('isRelationWx'), storage.get('isShareStore')]).toEqual([0, 0])
     expect(toasts(page)).toEqual(['登录成功'])
     await vi.advanceTimersByTimeAsync(1499)

@@ -11,7 +11,13 @@ describe('browser storage', () => {
     store.set('isRealName', '1')
     store.set('member', { id: 7, tags: ['a'] })
     window.localStorage.setItem('legacy', 'plain text')
-    expect([store.get('version'), store.get('isRealName'), store.get('member'), store.get('legacy'), store.get('absent')]).toEqual([10084, '1', { id: 7, tags: ['a'] }, 'plain text', undefined])
+    expect([store.get('version'), store.get('isRealName'), store.get('member'), store.get('legacy'), store.get('absent')]).toEqual([
+      10084,
+      '1',
+      { id: 7, tags: ['a'] },
+      'plain text',
+      undefined,
+    ])
     store.remove('version')
     expect(store.get('version')).toBeUndefined()
   })

@@ -1,7 +1,14 @@
 import { config } from '@/config'
 import { createEvents } from '../events'
 import type { Platform } from '../types'
-import { createBrowserAudio, createBrowserLocation, createBrowserRuntime, createBrowserSystem, createBrowserUpdate, createBrowserWechat } from './device'
+import {
+  createBrowserAudio,
+  createBrowserLocation,
+  createBrowserRuntime,
+  createBrowserSystem,
+  createBrowserUpdate,
+  createBrowserWechat,
+} from './device'
 import { createBrowserCache } from './cache'
 import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'

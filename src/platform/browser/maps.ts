@@ -24,10 +24,20 @@ export function createBrowserMaps(mapKey: string): Maps {
     async drivingRoute(from, to) {
       if (!mapKey) return offlineRoute(from, to)
       try {
-        const query = new URLSearchParams({ origin: `${from.longitude},${from.latitude}`, destination: `${to.longitude},${to.latitude}`, key: mapKey, extensions: 'base' })
-        const reply = (await (await fetch(`${ROUTE_SERVICE}?${query}`)).json()) as { status?: string; route?: { paths?: { steps?: { polyline?: string }[] }[] } }
+        const query = new URLSearchParams({
+          origin: `${from.longitude},${from.latitude}`,
+          destination: `${to.longitude},${to.latitude}`,
+          key: mapKey,
+          extensions: 'base',
+        })
+        const reply = (await (await fetch(`${ROUTE_SERVICE}?${query}`)).json()) as {
+          status?: string
+          route?: { paths?: { steps?: { polyline?: string }[] }[] }
+        }
         if (reply.status !== '1') return { status: 1, routes: [], start: from }
-        const routes = (reply.route?.paths ?? []).map((path) => ({ points: (path.steps ?? []).flatMap((step) => parsePolyline(step.polyline ?? '')) }))
+        const routes = (reply.route?.paths ?? []).map((path) => ({
+          points: (path.steps ?? []).flatMap((step) => parsePolyline(step.polyline ?? '')),
+        }))
         return { status: 0, routes, start: from }
       } catch {
         return { status: 1, routes: [], start: from }

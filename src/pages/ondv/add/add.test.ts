@@ -1,13 +1,30 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { readWorkerRow } from '@/pages/ondv/mine/workerRow'
-import { advance, consoleLines, createFakePlatform, delayed, ok, openPage, refused, transportFailure, type FakePlatform, type Harness } from '@/testing'
+import {
+  advance,
+  consoleLines,
+  createFakePlatform,
+  delayed,
+  ok,
+  openPage,
+  refused,
+  transportFailure,
+  type FakePlatform,
+  type Harness,
+} from '@/testing'
 import { hostileReplies, playOut } from '@/testing/sweep'
 import { checkForm, emptyForm } from './publishForm'
 
 const stub = { render: () => h('p', 'stub') }
 const pages = Object.fromEntries(
-  ['pages/ondv/index/index', 'pages/ondv/order/rush_order_details', 'pages/ondv/mine/worker_detail', 'pages/ondv/mine/set_pay_psw', 'pages/ondv/mine/identify_setpaymentpwd'].map((p) => [p, stub]),
+  [
+    'pages/ondv/index/index',
+    'pages/ondv/order/rush_order_details',
+    'pages/ondv/mine/worker_detail',
+    'pages/ondv/mine/set_pay_psw',
+    'pages/ondv/mine/identify_setpaymentpwd',
+  ].map((p) => [p, stub]),
 )
 
 const SKILLS = [
@@ -15,13 +32,23 @@ const SKILLS = [
   { id: 3, skillName: '家电维修' },
 ]
 const WORKERS = [
-  { memberId: 101, memberName: '王师傅', headimgUrl: 'https://img.example.com/w.png', memberTelephone: '13900000101', orderRushNum: 4, distance: '0.52' },
+  {
+    memberId: 101,
+    memberName: '王师傅',
+    headimgUrl: 'https://img.example.com/w.png',
+    memberTelephone: '13900000101',
+    orderRushNum: 4,
+    distance: '0.52',
+  },
   { memberId: 102, memberName: '', headimgUrl: '', memberTelephone: '13900000102', distance: '1.30' },
 ]
 const REGEO = {
   status: '1',
   info: 'OK',
-  regeocode: { formatted_address: '浙江省杭州市西湖区北山街道北山路8号', addressComponent: { province: '浙江省', city: '杭州市', district: '西湖区', adcode: '330106', towncode: '330106001000' } },
+  regeocode: {
+    formatted_address: '浙江省杭州市西湖区北山街道北山路8号',
+    addressComponent: { province: '浙江省', city: '杭州市', district: '西湖区', adcode: '330106', towncode: '330106001000' },
+  },
 }
 
 let fake: FakePlatform
@@ -90,7 +117,14 @@ describe('the form', () => {
     expect(page.text()).toContain('当前所在地区')
     await page.input('[name="address"]', '文三路100号')
     await publish(page)
-    expect(fake.server.last('orderPublish')!.form).toMatchObject({ address: '文三路100号', addressProvince: '', latitude: '', longitude: '', adcode: '', towncode: '' })
+    expect(fake.server.last('orderPublish')!.form).toMatchObject({
+      address: '文三路100号',
+      addressProvince: '',
+      latitude: '',
+      longitude: '',
+      adcode: '',
+      towncode: '',
+    })
   })
 
   it.each([
@@ -246,7 +280,26 @@ describe('publishing', () => {
     await page.tap('.worker .tick')
     await page.tap('下一步')
     const call = fake.server.last('orderPublish')!
-    expect(Object.keys(call.form)).toEqual(['memberIds', 'address', 'addressProvince', 'addressCity', 'addressArea', 'images', 'latitude', 'longitude', 'memberId', 'telephone', 'orderDescribe', 'skillName', 'skillId', 'rewardMoney', 'adcode', 'towncode', 'videoId', 'videoUrl'])
+    expect(Object.keys(call.form)).toEqual([
+      'memberIds',
+      'address',
+      'addressProvince',
+      'addressCity',
+      'addressArea',
+      'images',
+      'latitude',
+      'longitude',
+      'memberId',
+      'telephone',
+      'orderDescribe',
+      'skillName',
+      'skillId',
+      'rewardMoney',
+      'adcode',
+      'towncode',
+      'videoId',
+      'videoUrl',
+    ])
     expect(call.form).toEqual({
       memberIds: '101,102',
       address: '浙江省杭州市西湖区北山街道北山路8号',
@@ -426,7 +479,7 @@ describe('paying', () => {
     expect(consoleLines.join('\n')).not.toContain('802413')
   })
 
-  it('pays by WeChat with the server\'s order data, and opens the detail 1200 ms after the payment went through', async () => {
+  it("pays by WeChat with the server's order data, and opens the detail 1200 ms after the payment went through", async () => {
     fake.server.reply('wxAPPPay', ok({ prepayid: 'wx1' }))
     fake.device.payment = { ok: true }
     const page = await toSheet()
@@ -473,17 +526,25 @@ describe('hostile replies', () => {
   it.each([
     ['the worker list', 'skillMemberList', ok(WORKERS), (page: Harness) => toPicker(page)],
     ['the publishing', 'orderPublish', ok({ orderCode: 'LB0001', orderId: 31 }), (page: Harness) => publish(page)],
-    ['a picture upload', 'orderPictureUpLoad', ok({ id: 'p1', imgUrl: 'https://img.example.com/p1.png' }), async (page: Harness) => {
-      await page.tap('.pics__add')
-      await publish(page)
-    }],
+    [
+      'a picture upload',
+      'orderPictureUpLoad',
+      ok({ id: 'p1', imgUrl: 'https://img.example.com/p1.png' }),
+      async (page: Harness) => {
+        await page.tap('.pics__add')
+        await publish(page)
+      },
+    ],
   ])('%s survives every reply of the sweep', async (_, endpoint, good, act) => {
     for (const hostile of hostileReplies) {
       fake = createFakePlatform()
       fake.platform.storage.set('member_id', 7)
       fake.platform.storage.set('user_mobile', '13800000001')
       fake.device.images = ['_doc/a.jpg']
-      fake.server.reply('memberSkillList', ok(SKILLS)).reply('skillMemberList', ok(WORKERS)).reply('orderPublish', ok({ orderCode: 'LB0001', orderId: 31 }))
+      fake.server
+        .reply('memberSkillList', ok(SKILLS))
+        .reply('skillMemberList', ok(WORKERS))
+        .reply('orderPublish', ok({ orderCode: 'LB0001', orderId: 31 }))
       fake.server.reply('orderPictureUpLoad', ok({ id: 'p1', imgUrl: 'https://img.example.com/p1.png' })).replyToAll(REGEO)
       fake.server.reply(endpoint, hostile.make(good))
       const page = await open()

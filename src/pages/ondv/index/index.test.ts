@@ -47,7 +47,13 @@ function freshFake() {
   fake.platform.storage.set('long', HOME.longitude)
   fake.server
     .reply('memberCoordinateUpdate', ok())
-    .reply('nearbyPeoplesList', ok([{ cmemberName: '李阿姨', memberLatitude: '30.275', memberLongitude: '120.156' }, { cmemberName: '张师傅', memberLatitude: 30.273, memberLongitude: 120.154 }]))
+    .reply(
+      'nearbyPeoplesList',
+      ok([
+        { cmemberName: '李阿姨', memberLatitude: '30.275', memberLongitude: '120.156' },
+        { cmemberName: '张师傅', memberLatitude: 30.273, memberLongitude: 120.154 },
+      ]),
+    )
     .reply('newOrderList', pagedList(3))
     .reply('orderRushList', pagedList(1))
     .reply('orderRush', ok())
@@ -58,7 +64,8 @@ const open = (params?: Record<string, unknown>) => openPage('pages/ondv/index/in
 
 const title = (page: Harness) => page.el().querySelector('.cu-bar__content')?.textContent?.trim()
 const markerIds = (page: Harness) => [...page.el().querySelectorAll('[data-marker-id]')].map((m) => m.getAttribute('data-marker-id'))
-const markerIcons = (page: Harness) => [...page.el().querySelectorAll<HTMLImageElement>('[data-marker-id]')].map((m) => m.getAttribute('src')!.replace('/static/ondv_icon/', ''))
+const markerIcons = (page: Harness) =>
+  [...page.el().querySelectorAll<HTMLImageElement>('[data-marker-id]')].map((m) => m.getAttribute('src')!.replace('/static/ondv_icon/', ''))
 const orderRows = (page: Harness) => [...page.el().querySelectorAll('.order__describe')].map((r) => r.textContent)
 const orderTabs = (page: Harness) => [...page.el().querySelectorAll('.orders__tab')].map((t) => t.textContent?.trim())
 
@@ -82,7 +89,7 @@ describe('map tab', () => {
     expect(markerIds(page)).toEqual(['李阿姨', '张师傅', 'mine'])
   })
 
-  it('replaces the people of the refresh before, and shows a refusal\'s message', async () => {
+  it("replaces the people of the refresh before, and shows a refusal's message", async () => {
     const page = await open()
     await advance(page, 2000)
     fake.server.reply('nearbyPeoplesList', ok([{ cmemberName: '赵师傅', memberLatitude: 30.28, memberLongitude: 120.16 }]))
@@ -107,7 +114,15 @@ describe('map tab', () => {
   })
 
   it('keeps same-named people apart and leaves out those without a position', async () => {
-    fake.server.reply('nearbyPeoplesList', ok([{ cmemberName: '', memberLatitude: 30.1, memberLongitude: 120.1 }, { cmemberName: '', memberLatitude: 30.2, memberLongitude: 120.2 }, { cmemberName: 'mine', memberLatitude: 30.3, memberLongitude: 120.3 }, { cmemberName: '无位置' }]))
+    fake.server.reply(
+      'nearbyPeoplesList',
+      ok([
+        { cmemberName: '', memberLatitude: 30.1, memberLongitude: 120.1 },
+        { cmemberName: '', memberLatitude: 30.2, memberLongitude: 120.2 },
+        { cmemberName: 'mine', memberLatitude: 30.3, memberLongitude: 120.3 },
+        { cmemberName: '无位置' },
+      ]),
+    )
     const page = await open()
     await advance(page, 2000)
     expect(markerIds(page)).toEqual(['', '#2', 'mine#2', 'mine'])
@@ -115,9 +130,18 @@ describe('map tab', () => {
   })
 
   it.each([
-    [[16, 15], ['map_he_s.png', 'map_he_s.png', 'map_mine_s.png']],
-    [[16, 15, 16], ['map_he.png', 'map_he.png', 'map_mine.png']],
-    [[14, 13], ['map_he_s.png', 'map_he_s.png', 'map_mine_s.png']],
+    [
+      [16, 15],
+      ['map_he_s.png', 'map_he_s.png', 'map_mine_s.png'],
+    ],
+    [
+      [16, 15, 16],
+      ['map_he.png', 'map_he.png', 'map_mine.png'],
+    ],
+    [
+      [14, 13],
+      ['map_he_s.png', 'map_he_s.png', 'map_mine_s.png'],
+    ],
   ])('gives the markers the icons of the scale after zooming through %j', async (scales, icons) => {
     const page = await open()
     await advance(page, 2000)
@@ -156,7 +180,7 @@ describe('map tab', () => {
 })
 
 describe('start options', () => {
-  it('keeps a tab the member chose before the start\'s switch to the map', async () => {
+  it("keeps a tab the member chose before the start's switch to the map", async () => {
     const page = await open()
     await page.tap('订单')
     await advance(page, 2000)
@@ -185,10 +209,23 @@ describe('start options', () => {
 
 describe('order centre', () => {
   it('lists the new orders near the member with the stored position, each reward floored to cents', async () => {
-    fake.server.reply('newOrderList', ok([{ ...rows(1)[0], rewardMoney: '12.349', imagesOrder: [{ imgUrl: 'https://img.example.com/a.png' }] }, { ...rows(1, 2)[0], createDate: null, publishDate: '2025-03-02 09:00:00' }]))
+    fake.server.reply(
+      'newOrderList',
+      ok([
+        { ...rows(1)[0], rewardMoney: '12.349', imagesOrder: [{ imgUrl: 'https://img.example.com/a.png' }] },
+        { ...rows(1, 2)[0], createDate: null, publishDate: '2025-03-02 09:00:00' },
+      ]),
+    )
     const page = await open()
     await openOrders(page)
-    expect(fake.server.last('newOrderList')!.form).toEqual({ longitude: HOME.longitude, latitude: HOME.latitude, orderState: 1, payState: 1, appraiseState: '', page: 1 })
+    expect(fake.server.last('newOrderList')!.form).toEqual({
+      longitude: HOME.longitude,
+      latitude: HOME.latitude,
+      orderState: 1,
+      payState: 1,
+      appraiseState: '',
+      page: 1,
+    })
     const [first, second] = page.el().querySelectorAll('.order')
     expect(first.textContent).toContain('¥12.34')
     expect(first.textContent).toContain('离您120m')
@@ -287,7 +324,7 @@ describe('order centre', () => {
     expect(fake.toasts.map((t) => t.title)).not.toContain('网络请求错误')
   })
 
-  it('opens the worker\'s order detail from a row, but not from its button', async () => {
+  it("opens the worker's order detail from a row, but not from its button", async () => {
     const page = await open()
     await openOrders(page)
     await page.tap('立即抢单')
@@ -460,7 +497,8 @@ describe('hostile replies', () => {
       await playOut(page, fake)
       expect.soft(fake.loading.visible, hostile.name).toBe(false)
       expect.soft(page.wrapper.element.querySelector('img[src="x"], [onerror]'), hostile.name).toBeNull()
-      if (page.routes().includes('pages/ondv/index/index') && page.el().querySelector('.orders')) expect.soft(page.el().querySelector('.qo-loading'), hostile.name).toBeNull()
+      if (page.routes().includes('pages/ondv/index/index') && page.el().querySelector('.orders'))
+        expect.soft(page.el().querySelector('.qo-loading'), hostile.name).toBeNull()
       expect.soft([page.errors, page.warnings], hostile.name).toEqual([[], []])
       page.unmount()
     }

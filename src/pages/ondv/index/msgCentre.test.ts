@@ -14,7 +14,13 @@ const serviceNotice = (n: number, extra: Record<string, unknown> = {}) => ({
   noticeDetails: `<p>详情${n}</p>`,
   ...extra,
 })
-const orderNotice = (n: number, receiverState: unknown = 0) => ({ id: n, createDate: `2025-03-18 0${n % 10}:30:00`, receiverState, noticeTitle: `通知${n}`, noticeDescribe: `描述${n}` })
+const orderNotice = (n: number, receiverState: unknown = 0) => ({
+  id: n,
+  createDate: `2025-03-18 0${n % 10}:30:00`,
+  receiverState,
+  noticeTitle: `通知${n}`,
+  noticeDescribe: `描述${n}`,
+})
 const contact = (n: number, extra: Record<string, unknown> = {}) => ({
   memberId: n,
   friendName: `1380000000${n}`,
@@ -94,7 +100,7 @@ describe('sub-tabs and badges', () => {
     expect(toasts()).toContain(text)
   })
 
-  it('prefers the reply\'s message and keeps the rows held', async () => {
+  it("prefers the reply's message and keeps the rows held", async () => {
     const page = await open()
     fake.server.reply('serviceNoticeList', refused('公告维护中'))
     await subTab(page, '新闻中心')

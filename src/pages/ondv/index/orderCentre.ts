@@ -7,7 +7,6 @@ import { ORDER_PAGE_SIZE, toOrderRows, type OrderRow } from '@/services/labourOr
 import { storedPositionFields } from '@/services/position'
 import { post } from '@/shell/send'
 
-
 export type OrderTabIndex = 0 | 1
 
 type Position = ReturnType<typeof storedPositionFields>

@@ -16,18 +16,15 @@ beforeEach(() => {
   fake.platform.storage.set('nick_name', '小明')
   fake.platform.storage.set('header_img', 'https://img.example.com/me.png')
   fake.platform.storage.set('user_mobile', '13812345678')
-  fake.server
-    .reply('getManpowerNoticeNum', ok({}))
-    .reply('chatUserList', ok([]))
-    .reply('serviceNoticeList', ok([]))
-    .reply('salaryQuery', ok(FIGURES))
+  fake.server.reply('getManpowerNoticeNum', ok({})).reply('chatUserList', ok([])).reply('serviceNoticeList', ok([])).reply('salaryQuery', ok(FIGURES))
 })
 
 /** The labour home opened on its personal tab, as the order pages restart it. */
 const open = () => openPage('pages/ondv/index/index', { act: 3 }, { fake })
 const lastUrl = (page: Harness) => page.nav.log.at(-1)?.url ?? ''
 const paramsOf = (url: string) => getOptions(url.split('?query=')[1])
-const figures = (page: Harness) => [...page.el().querySelectorAll('.personal__figure b')].map((b) => [b.textContent, b.classList.contains('personal__long')])
+const figures = (page: Harness) =>
+  [...page.el().querySelectorAll('.personal__figure b')].map((b) => [b.textContent, b.classList.contains('personal__long')])
 
 describe('the member card', () => {
   it.each([
@@ -143,7 +140,18 @@ describe('shortcuts and the grid', () => {
   it('lays out the twelve tiles in their order, the earnings hub without a title', async () => {
     const page = await open()
     expect([...page.el().querySelectorAll('.personal__tile-title')].map((t) => t.textContent)).toEqual([
-      '联系客服', '信息完善', 'Varnesk钱包', '抵用劵补贴', '', '消费券补贴', '抵扣券补贴', '代金券补贴', '购物券补贴', '投诉建议', '关于我们', '我的动态',
+      '联系客服',
+      '信息完善',
+      'Varnesk钱包',
+      '抵用劵补贴',
+      '',
+      '消费券补贴',
+      '抵扣券补贴',
+      '代金券补贴',
+      '购物券补贴',
+      '投诉建议',
+      '关于我们',
+      '我的动态',
     ])
   })
 

@@ -90,7 +90,11 @@ export function usePersonalTab() {
       return
     }
     const data = asRecord(reply.body.data)
-    state.salary = { salaryAll: floorCents(data.salaryAll), salaryWithdrawable: floorCents(data.salaryWithdrawable), salaryWithdrawals: floorCents(data.salaryWithdrawals) }
+    state.salary = {
+      salaryAll: floorCents(data.salaryAll),
+      salaryWithdrawable: floorCents(data.salaryWithdrawable),
+      salaryWithdrawals: floorCents(data.salaryWithdrawals),
+    }
   }
 
   /** A tap on a tile, shortcut or link, by the fields it carries. */

@@ -11,7 +11,9 @@ async function open(prepare?: (fake: FakePlatform) => void) {
   fake.platform.storage.set('token', 'tok-7')
   fake.server.reply('addComplaint', ok())
   // each upload answers with a record named after its file
-  fake.server.reply('orderPictureUpLoad', (_form, request) => ok({ id: request.filePath!.split('/').pop(), imgUrl: `https://img.example.com/${request.filePath!.split('/').pop()}` }))
+  fake.server.reply('orderPictureUpLoad', (_form, request) =>
+    ok({ id: request.filePath!.split('/').pop(), imgUrl: `https://img.example.com/${request.filePath!.split('/').pop()}` }),
+  )
   prepare?.(fake)
   return openPage('pages/ondv/mine/complaint', undefined, { fake, pages: { 'sweep/below': stub }, below: ['sweep/below'] })
 }
@@ -97,7 +99,9 @@ describe('submitting', () => {
   it('sends nothing when a picture fails to upload, keeps text and pictures, and uploads all again on the next tap', async () => {
     let fail = true
     const page = await open((fake) =>
-      fake.server.reply('orderPictureUpLoad', (_form, request) => (fail && request.filePath === 'blob:b' ? refused('文件过大') : ok({ id: request.filePath }))),
+      fake.server.reply('orderPictureUpLoad', (_form, request) =>
+        fail && request.filePath === 'blob:b' ? refused('文件过大') : ok({ id: request.filePath }),
+      ),
     )
     await page.input('[name="description"]', '师傅迟到了')
     await pick(page, 'blob:a', 'blob:b')

@@ -20,7 +20,15 @@ const profileReply = (form: Record<string, unknown>) => ok(profileData(form))
 type Page = Awaited<ReturnType<typeof open>>
 
 function signedIn(fake: FakePlatform, entries: Record<string, unknown> = {}) {
-  const session = { header_img: 'https://img.example.com/me.png', nick_name: '小明', cmemberSex: 'M', birthday: '1990-01-01', sign: '认真做事', city: '浙江省杭州市西湖区', ...entries }
+  const session = {
+    header_img: 'https://img.example.com/me.png',
+    nick_name: '小明',
+    cmemberSex: 'M',
+    birthday: '1990-01-01',
+    sign: '认真做事',
+    city: '浙江省杭州市西湖区',
+    ...entries,
+  }
   for (const [key, value] of Object.entries(session)) fake.platform.storage.set(key, value)
 }
 
@@ -59,17 +67,32 @@ describe('the form', () => {
   it('fills from the session', async () => {
     const page = await open()
     expect(page.el().querySelector<HTMLImageElement>('.profile__avatar-img')!.getAttribute('src')).toBe('https://img.example.com/me.png')
-    expect([field(page, 'nickName').value, field<HTMLSelectElement>(page, 'sex').value, field<HTMLTextAreaElement>(page, 'sign').value]).toEqual(['小明', '1', '认真做事'])
+    expect([field(page, 'nickName').value, field<HTMLSelectElement>(page, 'sex').value, field<HTMLTextAreaElement>(page, 'sign').value]).toEqual([
+      '小明',
+      '1',
+      '认真做事',
+    ])
     expect(page.text()).toContain('1990-01-01')
     expect(page.el().querySelector('.profile__region')!.textContent).toBe('浙江省杭州市西湖区')
   })
 
   it('reads the session’s fallback texts as not set', async () => {
     const page = await open((fake) =>
-      signedIn(fake, { header_img: '', nick_name: '暂未设置昵称', cmemberSex: '', birthday: '暂未设置生日', sign: '这个人很懒，什么也没写！', city: '城市: 暂无' }),
+      signedIn(fake, {
+        header_img: '',
+        nick_name: '暂未设置昵称',
+        cmemberSex: '',
+        birthday: '暂未设置生日',
+        sign: '这个人很懒，什么也没写！',
+        city: '城市: 暂无',
+      }),
     )
     expect(page.el().querySelector('.profile__camera')).not.toBeNull()
-    expect([field(page, 'nickName').value, field<HTMLSelectElement>(page, 'sex').value, field<HTMLTextAreaElement>(page, 'sign').value]).toEqual(['', '0', ''])
+    expect([field(page, 'nickName').value, field<HTMLSelectElement>(page, 'sex').value, field<HTMLTextAreaElement>(page, 'sign').value]).toEqual([
+      '',
+      '0',
+      '',
+    ])
     expect(page.text()).toContain('请选择您的生日')
     expect(page.el().querySelector('.profile__region')!.textContent).toBe('请选择您的所在地区')
   })
@@ -143,7 +166,11 @@ describe('submitting', () => {
     })
     expect(page.fake.lastToast()).toMatchObject({ title: '更新成功！', icon: 'success' })
     const storage = page.fake.platform.storage
-    expect([storage.get('nick_name'), storage.get('birthday'), storage.get('header_img')]).toEqual(['八个字的昵称呀', '1995-06-15', '/static/ondv_icon/default_header.png'])
+    expect([storage.get('nick_name'), storage.get('birthday'), storage.get('header_img')]).toEqual([
+      '八个字的昵称呀',
+      '1995-06-15',
+      '/static/ondv_icon/default_header.png',
+    ])
     await vi.advanceTimersByTimeAsync(1199)
     expect(page.routes()).toHaveLength(3)
     await vi.advanceTimersByTimeAsync(1)

@@ -7,9 +7,20 @@ import { createFakePlatform, ok, openPage, refused, transportFailure, type FakeP
 
 const stub = { render: () => h('p', 'stub') }
 const pages = Object.fromEntries(
-  ['sweep/below', 'pages/login/login', 'pages/ondv/mine/personal_infor', 'pages/ondv/mine/set_pay_psw', 'pages/ondv/mine/identify_setpaymentpwd'].map((route) => [route, stub]),
+  ['sweep/below', 'pages/login/login', 'pages/ondv/mine/personal_infor', 'pages/ondv/mine/set_pay_psw', 'pages/ondv/mine/identify_setpaymentpwd'].map(
+    (route) => [route, stub],
+  ),
 )
-const profile = { openId: 'o-1', unionId: 'u-1', nickName: '微信用户', avatarUrl: 'https://wx.example.com/a.png', gender: 1, city: '杭州', country: '中国', province: '浙江' }
+const profile = {
+  openId: 'o-1',
+  unionId: 'u-1',
+  nickName: '微信用户',
+  avatarUrl: 'https://wx.example.com/a.png',
+  gender: 1,
+  city: '杭州',
+  country: '中国',
+  province: '浙江',
+}
 
 type Page = Awaited<ReturnType<typeof open>>
 
@@ -38,7 +49,9 @@ describe('rows', () => {
     [0, 'pages/ondv/mine/identify_setpaymentpwd'],
     [undefined, 'pages/ondv/mine/identify_setpaymentpwd'],
   ])('"支付密码设置" with isRealName %j opens %s', async (flag, route) => {
-    const page = await open((fake) => (flag === undefined ? fake.platform.storage.remove('isRealName') : fake.platform.storage.set('isRealName', flag)))
+    const page = await open((fake) =>
+      flag === undefined ? fake.platform.storage.remove('isRealName') : fake.platform.storage.set('isRealName', flag),
+    )
     await page.tap('支付密码设置')
     expect(page.nav.log.at(-1)).toMatchObject({ kind: 'navigateTo', url: `/${route}` })
   })
@@ -47,7 +60,17 @@ describe('rows', () => {
 describe('sign-out', () => {
   it("empties the token, leaves nothing of the member's a page would show but the mobile, closes the member socket and restarts at sign-in", async () => {
     const page = await open((fake) => {
-      for (const [key, value] of Object.entries({ member_id: 7, user_mobile: '13800000001', nick_name: '小明', header_img: '/files/a.png', city: '杭州', isRealName: 1, ondv_video: { videoUrl: 'v.mp4' }, isSee: 1, cid: 'cid-1' }))
+      for (const [key, value] of Object.entries({
+        member_id: 7,
+        user_mobile: '13800000001',
+        nick_name: '小明',
+        header_img: '/files/a.png',
+        city: '杭州',
+        isRealName: 1,
+        ondv_video: { videoUrl: 'v.mp4' },
+        isSee: 1,
+        cid: 'cid-1',
+      }))
         fake.platform.storage.set(key, value)
     })
     newSocket()

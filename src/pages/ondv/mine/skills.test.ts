@@ -25,7 +25,7 @@ const chosen = (page: Harness) => [...page.el().querySelectorAll('.skills__chip-
 const toasts = () => fake.toasts.map((t) => t.title)
 
 describe('the chips', () => {
-  it('shows the catalogue in the server\'s order under its heading and asks the catalogue without a token', async () => {
+  it("shows the catalogue in the server's order under its heading and asks the catalogue without a token", async () => {
     fake.platform.storage.set('token', 'tok-1')
     const page = await open()
     expect(page.text()).toContain('专业技能(多选)')
@@ -38,7 +38,7 @@ describe('the chips', () => {
     ['the same number', [{ skillId: 3 }], ['家电维修']],
     ['the id as text', [{ skillId: '3' }], []],
     ['no skills', [], []],
-  ])('marks the member\'s skills chosen when they carry %s', async (_, own, marked) => {
+  ])("marks the member's skills chosen when they carry %s", async (_, own, marked) => {
     fake.server.reply('memberSkills', ok(own))
     const page = await open()
     expect(chosen(page)).toEqual(marked)
@@ -72,7 +72,7 @@ describe('submitting', () => {
     expect(page.routes()).toEqual(['test/below'])
   })
 
-  it('shows the server\'s message in the dialog when it sends one', async () => {
+  it("shows the server's message in the dialog when it sends one", async () => {
     fake.server.reply('updateMemberSkills', ok(null, { msg: '技能已更新' }))
     const page = await open()
     await page.tap('提交')

@@ -28,12 +28,16 @@ beforeEach(() => {
 })
 
 const open = () =>
-  openPage('pages/ondv/mine/space', undefined, { fake, below: ['test/below'], pages: { 'test/below': stub, 'pages/ondv/mine/space_add': stub, 'pages/ondv/play/index': stub } })
+  openPage('pages/ondv/mine/space', undefined, {
+    fake,
+    below: ['test/below'],
+    pages: { 'test/below': stub, 'pages/ondv/mine/space_add': stub, 'pages/ondv/play/index': stub },
+  })
 const pagesAsked = () => fake.server.calls('memberDynamicList').map((r) => r.form.page)
 const article = (page: Harness, i = 0) => page.el().querySelectorAll('.post')[i] as HTMLElement
 
 describe('the head and the timeline', () => {
-  it('shows the member\'s cover, name and signature, and the add tile opens the new-post page', async () => {
+  it("shows the member's cover, name and signature, and the add tile opens the new-post page", async () => {
     const page = await open()
     expect(page.el().querySelector('.space__cover-img')!.getAttribute('src')).toBe('https://img.example.com/me.png')
     expect(page.text()).toContain('小明')
@@ -67,7 +71,10 @@ describe('the head and the timeline', () => {
   it('shows the place only when the post shows it', async () => {
     fake.server.reply('memberDynamicList', ok([post(1, { isShowPosition: 1 }), post(2, { isShowPosition: '0' })]))
     const page = await open()
-    expect([article(page, 0), article(page, 1)].map((el) => el.querySelector('.post__place')?.textContent ?? null)).toEqual(['浙江省杭州市西湖区', null])
+    expect([article(page, 0), article(page, 1)].map((el) => el.querySelector('.post__place')?.textContent ?? null)).toEqual([
+      '浙江省杭州市西湖区',
+      null,
+    ])
   })
 
   it.each([
@@ -117,7 +124,7 @@ describe('paging by counter', () => {
     expect(page.el().querySelectorAll('.post')).toHaveLength(1)
   })
 
-  it('leaves a lost page to the client\'s own message, keeps the rows and asks the same page again', async () => {
+  it("leaves a lost page to the client's own message, keeps the rows and asks the same page again", async () => {
     fake.server.reply('memberDynamicList', (form) => (form.page === 1 ? ok(posts(1, 2)) : transportFailure()))
     const page = await open()
     await page.reachBottom()
@@ -131,7 +138,7 @@ describe('paging by counter', () => {
 })
 
 describe('media', () => {
-  it('hands the post\'s first video to the player from the thumbnail', async () => {
+  it("hands the post's first video to the player from the thumbnail", async () => {
     fake.server.reply('memberDynamicList', ok([post(1, { dynamicVideoList: [VIDEO, { ...VIDEO, id: 'v2' }] })]))
     const page = await open()
     await page.tap('点击播放')

@@ -58,12 +58,20 @@ describe('publishing', () => {
     await page.tap('input[name="loc_state"]')
     await page.tap('立即发布')
     expect(fake.server.calls('orderPictureUpLoad').map((r) => r.filePath)).toEqual(['a', 'b'])
-    expect(published()).toEqual({ images: JSON.stringify([uploaded('a'), uploaded('b')]), textContent: '', videoId: '', videoUrl: '', isShowPosition: 0 })
+    expect(published()).toEqual({
+      images: JSON.stringify([uploaded('a'), uploaded('b')]),
+      textContent: '',
+      videoId: '',
+      videoUrl: '',
+      isShowPosition: 0,
+    })
   })
 
   it('publishes nothing when a picture fails to upload, and uploads them all again on the next try', async () => {
     let fails = 1
-    fake.server.reply('orderPictureUpLoad', (_form, request) => (request.filePath === 'b' && fails-- > 0 ? refused() : ok(uploaded(String(request.filePath)))))
+    fake.server.reply('orderPictureUpLoad', (_form, request) =>
+      request.filePath === 'b' && fails-- > 0 ? refused() : ok(uploaded(String(request.filePath))),
+    )
     const page = await open()
     await addPictures(page, ['a', 'b'])
     await page.tap('立即发布')

@@ -6,7 +6,16 @@ import { workerDetailUrl } from './workerRow'
 const stub = { render: () => h('p', 'stub') }
 const WORKER = { memberId: 101, memberName: '王师傅 & 李#', headimgUrl: 'https://img.example.com/w.png', orderRushNum: 12, distance: 300 }
 const VIDEO = { videoUrl: 'https://img.example.com/v.mp4', thumbnail: 'https://img.example.com/v.jpg' }
-const post = (id: number, extra: Record<string, unknown> = {}) => ({ id, createDate: `2024-05-0${id % 9} 10:00`, textContent: `动态${id}`, imageDynamicList: [], dynamicVideoList: [], isShowPosition: 1, address: '西湖区', ...extra })
+const post = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  createDate: `2024-05-0${id % 9} 10:00`,
+  textContent: `动态${id}`,
+  imageDynamicList: [],
+  dynamicVideoList: [],
+  isShowPosition: 1,
+  address: '西湖区',
+  ...extra,
+})
 const evaluation = (n: number) => ({ appraiseDate: `2024-04-0${n % 9}`, appraiseLevel: 5, appraiseMsg: `好评${n}` })
 const many = <T>(make: (n: number) => T, count: number, from = 1) => Array.from({ length: count }, (_, i) => make(from + i))
 
@@ -14,14 +23,25 @@ let fake: FakePlatform
 beforeEach(() => {
   fake = createFakePlatform()
   fake.server
-    .reply('memberSkills', ok([{ skillId: 1, skillName: '家政保洁' }, { skillId: 2, skillName: '搬家搬运' }]))
+    .reply(
+      'memberSkills',
+      ok([
+        { skillId: 1, skillName: '家政保洁' },
+        { skillId: 2, skillName: '搬家搬运' },
+      ]),
+    )
     .reply('memberDynamicList', ok([post(1)]))
     .reply('memberOrderRushAppraise', ok([evaluation(1), evaluation(2)]))
 })
 
 /** Opened as the publishing page's worker picker opens it. */
 const open = (plain = workerDetailUrl(WORKER).split('?')[1]) =>
-  openPage('pages/ondv/mine/worker_detail', undefined, { fake, plain, below: ['test/below'], pages: { 'test/below': stub, 'pages/ondv/play/index': stub } })
+  openPage('pages/ondv/mine/worker_detail', undefined, {
+    fake,
+    plain,
+    below: ['test/below'],
+    pages: { 'test/below': stub, 'pages/ondv/play/index': stub },
+  })
 const counts = (page: Harness) => [...page.el().querySelectorAll('.worker__count b')].map((b) => b.textContent)
 const asked = (endpoint: string) => fake.server.calls(endpoint).map((r) => r.form.page)
 const pane = (page: Harness, i: number) => page.el().querySelectorAll('.worker__pane')[i] as HTMLElement
@@ -85,7 +105,10 @@ describe('the two lists', () => {
     touch('touchstart', 50)
     touch('touchend', 300)
     await page.settle()
-    expect([asked('memberDynamicList'), asked('memberOrderRushAppraise')]).toEqual([[1, 1], [1, 1]])
+    expect([asked('memberDynamicList'), asked('memberOrderRushAppraise')]).toEqual([
+      [1, 1],
+      [1, 1],
+    ])
     expect(page.el().querySelector('.worker__tab--on')!.textContent).toBe('动态')
   })
 
@@ -139,7 +162,7 @@ describe('rows', () => {
     expect(fake.previews).toEqual([{ urls: pics.map((p) => p.imgUrl), current: pics[3].imgUrl }])
   })
 
-  it('plays a post\'s video in the labour player', async () => {
+  it("plays a post's video in the labour player", async () => {
     fake.server.reply('memberDynamicList', ok([post(1, { dynamicVideoList: [VIDEO] })]))
     const page = await open()
     await page.tap('点击播放')
@@ -147,7 +170,7 @@ describe('rows', () => {
     expect(page.routes().at(-1)).toBe('pages/ondv/play/index')
   })
 
-  it('shows an evaluation\'s time, stars and text', async () => {
+  it("shows an evaluation's time, stars and text", async () => {
     const page = await open()
     expect(pane(page, 1).querySelector('.weval')!.textContent).toBe('评价时间: 2024-04-01星级: 5好评1')
   })

@@ -63,12 +63,15 @@ const scrollTo = async (page: Harness, scrollTop: number) => {
 
 async function typeAndSend(page: Harness, text: string) {
   await page.input('.chat__input', text)
-  page.el().querySelector('.chat__input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+  page
+    .el()
+    .querySelector('.chat__input')!
+    .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
   await page.settle()
 }
 
 describe('history', () => {
-  it('asks page 1 of the partner named by the parameter and shows it oldest first, with each side\'s avatar', async () => {
+  it("asks page 1 of the partner named by the parameter and shows it oldest first, with each side's avatar", async () => {
     const page = await open(2)
     expect(fake.server.last('chatMsgList')!.form).toEqual({ friendId: 2, page: 1 })
     expect(shown(page)).toEqual(['partner:第1条', 'own:第2条', 'partner:第3条'])
@@ -90,11 +93,18 @@ describe('history', () => {
     fake.server.reply('chatMsgList', ok(newestFirst(1, count)))
     const page = await open()
     await scrollTo(page, 0)
-    expect(fake.server.calls('chatMsgList').slice(1).map((r) => r.form.page)).toEqual(pages)
+    expect(
+      fake.server
+        .calls('chatMsgList')
+        .slice(1)
+        .map((r) => r.form.page),
+    ).toEqual(pages)
   })
 
   it('puts older pages before the list, keeps paging while a page holds 20, and stops after a shorter one', async () => {
-    fake.server.reply('chatMsgList', (form) => (form.page === 1 ? ok(newestFirst(41, 20)) : form.page === 2 ? ok(newestFirst(21, 20)) : ok(newestFirst(18, 3))))
+    fake.server.reply('chatMsgList', (form) =>
+      form.page === 1 ? ok(newestFirst(41, 20)) : form.page === 2 ? ok(newestFirst(21, 20)) : ok(newestFirst(18, 3)),
+    )
     const page = await open()
     await scrollTo(page, 0)
     await scrollTo(page, 0)
@@ -128,7 +138,7 @@ describe('history', () => {
 
   it.each([
     ['its message', refused('对方不存在'), '对方不存在'],
-    ['the page\'s text', refused(), '获取聊天记录失败'],
+    ["the page's text", refused(), '获取聊天记录失败'],
   ])('answers a refused first page with %s and leaves 1200 ms later', async (_, reply, text) => {
     fake.server.reply('chatMsgList', reply)
     const page = await open()
@@ -142,14 +152,18 @@ describe('history', () => {
 
   it('does not go back a second page when the member already left after a refusal', async () => {
     fake.server.reply('chatMsgList', refused())
-    const page = await openPage('pages/ondv/msg/chat', { id: 2 }, { fake, below: ['test/below', 'test/other'], pages: { 'test/below': below, 'test/other': below } })
+    const page = await openPage(
+      'pages/ondv/msg/chat',
+      { id: 2 },
+      { fake, below: ['test/below', 'test/other'], pages: { 'test/below': below, 'test/other': below } },
+    )
     await page.back()
     await vi.advanceTimersByTimeAsync(1200)
     await page.settle()
     expect(page.routes()).toEqual(['test/below', 'test/other'])
   })
 
-  it('leaves the list empty with the client\'s toast when the first page is lost', async () => {
+  it("leaves the list empty with the client's toast when the first page is lost", async () => {
     fake.server.reply('chatMsgList', transportFailure())
     const page = await open()
     expect(shown(page)).toEqual([])
@@ -175,7 +189,10 @@ describe('sending text', () => {
     const page = await open()
     await typeAndSend(page, '')
     await page.input('.chat__input', '你好')
-    page.el().querySelector('.chat__input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true }))
+    page
+      .el()
+      .querySelector('.chat__input')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true }))
     await page.settle()
     expect(fake.server.calls('sendChat')).toHaveLength(0)
   })
@@ -203,7 +220,11 @@ describe('sending a picture', () => {
     await page.tap('.chat__pic')
     expect(fake.picks[0].options).toMatchObject({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
     expect(fake.server.calls('orderPictureUpLoad').map((r) => r.filePath)).toEqual(['blob:local-1'])
-    expect(fake.server.last('sendChat')!.form).toEqual({ msgType: 2, image: JSON.stringify({ id: 9, imgUrl: 'https://img.example.com/p9.png' }), receiveId: 2 })
+    expect(fake.server.last('sendChat')!.form).toEqual({
+      msgType: 2,
+      image: JSON.stringify({ id: 9, imgUrl: 'https://img.example.com/p9.png' }),
+      receiveId: 2,
+    })
     expect(shown(page).at(-1)).toBe('own:blob:local-1')
     expect(page.el().querySelector<HTMLInputElement>('.chat__input')!.value).toBe('还没发')
     expect(fake.loading).toMatchObject({ visible: false, title: '上传中...' })

@@ -23,7 +23,11 @@ beforeEach(() => {
 })
 
 async function open(item?: unknown) {
-  const page = await openPage('pages/ondv/msg/notice', item === undefined ? undefined : { item }, { fake, below: ['test/below'], pages: { 'test/below': below } })
+  const page = await openPage('pages/ondv/msg/notice', item === undefined ? undefined : { item }, {
+    fake,
+    below: ['test/below'],
+    pages: { 'test/below': below },
+  })
   // the sanitiser loads on first use
   await import('dompurify')
   await new Promise((resolve) => setTimeout(resolve, 0))
@@ -51,7 +55,7 @@ describe('the notice page', () => {
   it.each([
     ['a script', '<p>好</p><script>window.hacked = 1</script>', '<p>好</p>'],
     ['an event handler', '<p onclick="alert(1)">好</p>', '<p>好</p>'],
-    ['a picture\'s error handler', '<img src="x" onerror="alert(1)">', '<img style="max-width:100%;height:auto" src="x">'],
+    ["a picture's error handler", '<img src="x" onerror="alert(1)">', '<img style="max-width:100%;height:auto" src="x">'],
     ['a script link', '<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
     ['a frame', '<iframe src="https://evil.example.com"></iframe><b>好</b>', '<b>好</b>'],
     ['a style sheet', '<style>body{display:none}</style><i>好</i>', '<i>好</i>'],
@@ -82,8 +86,8 @@ describe('the notice page', () => {
 
 describe('fitting pictures', () => {
   it.each([
-    ['<img src="a">', "<img style='max-width:100%;height:auto' src=\"a\">"],
-    ['<IMG src="a"><iMg src="b">', "<img style='max-width:100%;height:auto' src=\"a\"><img style='max-width:100%;height:auto' src=\"b\">"],
+    ['<img src="a">', '<img style=\'max-width:100%;height:auto\' src="a">'],
+    ['<IMG src="a"><iMg src="b">', '<img style=\'max-width:100%;height:auto\' src="a"><img style=\'max-width:100%;height:auto\' src="b">'],
     ['<p>无图</p>', '<p>无图</p>'],
   ])('%s', (html, fitted) => {
     expect(fitPictures(html)).toBe(fitted)

@@ -25,6 +25,13 @@ export async function noticeBody(details: string): Promise<NoticeBody> {
   if (!details) return { kind: 'html', html: '' }
   const { default: DOMPurify } = await import('dompurify')
   const canary = DOMPurify.isSupported ? DOMPurify.sanitize(CANARY, OPTIONS) : CANARY
-  if (/onclick|<script/i.test(canary)) return { kind: 'text', text: details.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim() }
+  if (/onclick|<script/i.test(canary))
+    return {
+      kind: 'text',
+      text: details
+        .replace(/<[^>]*>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    }
   return { kind: 'html', html: DOMPurify.sanitize(fitPictures(details), OPTIONS) }
 }

@@ -44,7 +44,11 @@ const open = () => openPage('pages/ondv/order/grab_order', undefined, { fake, pa
 const describes = (page: Harness) => [...page.el().querySelectorAll('.order-row__describe')].map((r) => r.textContent)
 const forms = () => fake.server.calls('orderRushList').map((r) => r.form)
 const footer = (page: Harness) =>
-  page.el().querySelector('.qo-loading') ? 'loading' : page.el().querySelector('.qo-no-data') ? 'no more' : page.el().querySelector('.list-end__none')?.getAttribute('src')
+  page.el().querySelector('.qo-loading')
+    ? 'loading'
+    : page.el().querySelector('.qo-no-data')
+      ? 'no more'
+      : page.el().querySelector('.list-end__none')?.getAttribute('src')
 
 describe('tabs', () => {
   it('opens on "服务中" and loads the tab tapped, and the shown one at every show', async () => {
@@ -156,7 +160,13 @@ describe('giving a grab back', () => {
     const page = await open()
     await page.tap('.order-row:nth-child(3) .grab-order__cancel')
     expect(page.routes()).toEqual([HOME, 'pages/ondv/order/grab_order'])
-    expect(fake.lastDialog()).toMatchObject({ title: '温馨提示', content: '您确定要取消该订单吗', cancelText: '取消', confirmText: '确定', confirmColor: '#ff7875' })
+    expect(fake.lastDialog()).toMatchObject({
+      title: '温馨提示',
+      content: '您确定要取消该订单吗',
+      cancelText: '取消',
+      confirmText: '确定',
+      confirmColor: '#ff7875',
+    })
     await fake.lastDialog()!.confirm()
     await page.settle()
     expect(fake.server.last('cancelOrderRush')!.form).toEqual({ orderRushId: '103' })

@@ -7,7 +7,14 @@ const stub = { render: () => h('p', 'stub') }
 const HOME = 'pages/ondv/index/index'
 const DETAIL = 'pages/ondv/order/rush_order_details'
 const pages = Object.fromEntries(
-  [HOME, DETAIL, 'pages/ondv/order/service_eva', 'pages/ondv/mine/set_pay_psw', 'pages/ondv/mine/identify_setpaymentpwd', 'pages/qulo/index/index'].map((p) => [p, stub]),
+  [
+    HOME,
+    DETAIL,
+    'pages/ondv/order/service_eva',
+    'pages/ondv/mine/set_pay_psw',
+    'pages/ondv/mine/identify_setpaymentpwd',
+    'pages/qulo/index/index',
+  ].map((p) => [p, stub]),
 )
 
 /** n publisher's order rows from number `from` */
@@ -25,10 +32,12 @@ const rows = (n: number, from = 1, extra: Record<string, unknown> = {}) =>
   }))
 
 /** orderList answering `total` rows, 8 a page */
-const pagedList = (total: number, extra: Record<string, unknown> = {}) => (form: Record<string, unknown>) => {
-  const from = (Number(form.page) - 1) * 8 + 1
-  return ok(rows(Math.max(0, Math.min(8, total - from + 1)), from, extra))
-}
+const pagedList =
+  (total: number, extra: Record<string, unknown> = {}) =>
+  (form: Record<string, unknown>) => {
+    const from = (Number(form.page) - 1) * 8 + 1
+    return ok(rows(Math.max(0, Math.min(8, total - from + 1)), from, extra))
+  }
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -45,7 +54,11 @@ const open = (params?: Record<string, unknown>, below: string[] = [HOME]) => ope
 const shownTab = (page: Harness) => page.el().querySelector('.order-list__tab--current')?.textContent?.trim()
 const describes = (page: Harness) => [...page.el().querySelectorAll('.order-row__describe')].map((r) => r.textContent)
 const footer = (page: Harness) =>
-  page.el().querySelector('.qo-loading') ? 'loading' : page.el().querySelector('.qo-no-data') ? 'no more' : page.el().querySelector('.list-end__none')?.getAttribute('src')
+  page.el().querySelector('.qo-loading')
+    ? 'loading'
+    : page.el().querySelector('.qo-no-data')
+      ? 'no more'
+      : page.el().querySelector('.list-end__none')?.getAttribute('src')
 const listForms = () => fake.server.calls('orderList').map((r) => r.form)
 const row = (page: Harness, n: number) => `.order-row:nth-child(${n})`
 
@@ -84,7 +97,10 @@ describe('tabs', () => {
     expect(first.textContent).toContain('发单时间：2025-04-02 10:15:00')
     expect(first.textContent).toContain('地址：西湖区文三路')
     expect(first.querySelector('.order-row__money')!.textContent).toBe('费用：¥12.34')
-    expect([...page.el().querySelectorAll('.order-row__picture')].map((i) => i.getAttribute('src'))).toEqual(['https://img.example.com/1.png', '/static/other/logo.png'])
+    expect([...page.el().querySelectorAll('.order-row__picture')].map((i) => i.getAttribute('src'))).toEqual([
+      'https://img.example.com/1.png',
+      '/static/other/logo.png',
+    ])
   })
 
   it('reloads the tab tapped from page 1, and the shown one at every show', async () => {

@@ -7,7 +7,9 @@ const stub = { render: () => h('p', 'stub') }
 const HOME = 'pages/ondv/index/index'
 const RECORDS = 'pages/ondv/order/rush_order'
 const PUBLISH = 'pages/ondv/add/add'
-const pages = Object.fromEntries([HOME, RECORDS, PUBLISH, 'pages/ondv/order/service_eva', 'pages/ondv/msg/chat', 'pages/ondv/mine/set_pay_psw'].map((p) => [p, stub]))
+const pages = Object.fromEntries(
+  [HOME, RECORDS, PUBLISH, 'pages/ondv/order/service_eva', 'pages/ondv/msg/chat', 'pages/ondv/mine/set_pay_psw'].map((p) => [p, stub]),
+)
 
 const order = (extra: Record<string, unknown> = {}) => ({
   orderId: 16,
@@ -32,7 +34,14 @@ const order = (extra: Record<string, unknown> = {}) => ({
   finishOrderNum: 7,
   ...extra,
 })
-const coords = { rushOrderMemberLatitude: 30.2652, rushOrderMemberLongitude: 120.1556, orderLatitude: '30.2708', orderLongitude: '120.1438', sendOrderMemberLatitude: 30.274, sendOrderMemberLongitude: 120.155 }
+const coords = {
+  rushOrderMemberLatitude: 30.2652,
+  rushOrderMemberLongitude: 120.1556,
+  orderLatitude: '30.2708',
+  orderLongitude: '120.1438',
+  sendOrderMemberLatitude: 30.274,
+  sendOrderMemberLongitude: 120.155,
+}
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -72,7 +81,16 @@ describe('the order by its state', () => {
     const page = await open()
     const text = page.text()
     expect(page.el().querySelector('.card__price')!.textContent).toBe('¥58')
-    for (const line of ['预计收入:¥52.20', '需求人数:1人', '订单技能:家电维修', '联系电话:13800000001', '服务地址:西湖区天目山路150号', '服务描述：电视机挂墙安装调试', '订单编号:LB16', '下单时间:2025-04-07 10:15:00'])
+    for (const line of [
+      '预计收入:¥52.20',
+      '需求人数:1人',
+      '订单技能:家电维修',
+      '联系电话:13800000001',
+      '服务地址:西湖区天目山路150号',
+      '服务描述：电视机挂墙安装调试',
+      '订单编号:LB16',
+      '下单时间:2025-04-07 10:15:00',
+    ])
       expect(text).toContain(line)
     expect(page.el().querySelector('.worker-card')!.textContent).toContain('已接7单')
   })
@@ -87,7 +105,9 @@ describe('the order by its state', () => {
     withOrder({ videoId: 'v1', videoUrl: 'https://img.example.com/v.mp4' })
     const page = await open()
     await page.tap('.card__picture:nth-child(2)')
-    expect(fake.previews).toEqual([{ urls: ['https://img.example.com/a.png', 'https://img.example.com/b.png'], current: 'https://img.example.com/b.png' }])
+    expect(fake.previews).toEqual([
+      { urls: ['https://img.example.com/a.png', 'https://img.example.com/b.png'], current: 'https://img.example.com/b.png' },
+    ])
     expect(page.el().querySelector('video')!.getAttribute('src')).toBe('https://img.example.com/v.mp4')
   })
 

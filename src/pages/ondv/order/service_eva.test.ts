@@ -7,7 +7,15 @@ const RECORDS = 'pages/ondv/order/rush_order'
 const EVA = 'pages/ondv/order/service_eva'
 const pages = { [RECORDS]: stub }
 
-const order = (extra: Record<string, unknown> = {}) => ({ orderId: 12, orderCode: 'LB12', orderState: 2, appraiseState: 0, rushHeadimgUrl: 'https://img.example.com/w.png', rushNickName: '张师傅', ...extra })
+const order = (extra: Record<string, unknown> = {}) => ({
+  orderId: 12,
+  orderCode: 'LB12',
+  orderState: 2,
+  appraiseState: 0,
+  rushHeadimgUrl: 'https://img.example.com/w.png',
+  rushNickName: '张师傅',
+  ...extra,
+})
 
 let fake: FakePlatform
 beforeEach(() => {

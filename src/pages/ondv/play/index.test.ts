@@ -5,7 +5,10 @@ import { createFakePlatform, openPage, type FakePlatform, type Harness } from '@
 const below = { render: () => h('p', 'below') }
 const POST_VIDEO = { videoUrl: 'https://img.example.com/v.mp4', thumbnail: 'https://img.example.com/v.jpg' }
 
-const originals = { play: Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play'), pause: Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'pause') }
+const originals = {
+  play: Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play'),
+  pause: Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'pause'),
+}
 
 let fake: FakePlatform
 let play: ReturnType<typeof vi.fn>
@@ -49,7 +52,14 @@ describe('the labour player', () => {
   })
 
   it('shows caption, line, avatar and marks when the record carries them', async () => {
-    const page = await open({ ...POST_VIDEO, battleTitle: '舞蹈', battleDescribe: '第一支', headimgUrl: 'https://img.example.com/a.png', isSupport: '1', isFollows: 1 })
+    const page = await open({
+      ...POST_VIDEO,
+      battleTitle: '舞蹈',
+      battleDescribe: '第一支',
+      headimgUrl: 'https://img.example.com/a.png',
+      isSupport: '1',
+      isFollows: 1,
+    })
     expect(page.el().querySelector('.player__title')!.textContent).toBe('舞蹈')
     expect(page.el().querySelector('.player__describe')!.textContent).toBe('第一支')
     expect(page.el().querySelector('img.player__avatar')!.getAttribute('src')).toBe('https://img.example.com/a.png')
