@@ -80,7 +80,8 @@ async function vitest(/** @type {string} */ project) {
 
 const steps = [
   () => step('dependencies', () => ensureDependencies(root)),
-  () => step('lint', async () => (await run(bin('eslint'), ['.'])) === 0),
+  () =>
+    step('lint', async () => (await run(bin('eslint'), ['.'])) === 0 && (await run(bin('prettier'), ['--check', '--log-level', 'warn', '.'])) === 0),
   () => step('type check', async () => (await run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])) === 0),
   () => vitest('unit'),
   () => step('production build (dist/)', async () => (await run(bin('vite'), ['build'])) === 0),
