@@ -4,6 +4,8 @@ import { subWindowComponent } from './subWindows'
 
 const REACH_BOTTOM_DISTANCE = 50
 const PULL_DISTANCE = 60
+/** wheel events closer together than this are one turn of the wheel */
+const WHEEL_GESTURE_GAP = 300
 
 /** One page of the stack: its own scroll view, lifecycle and sub-windows. */
 export const PageView = defineComponent({
@@ -19,6 +21,8 @@ export const PageView = defineComponent({
     const pull = ref(0)
     let atBottom = false
     let touchStartY: number | undefined
+    let swipe: { from: number; to: number } | undefined
+    let lastWheel = -Infinity
     const refreshing = computed(() => nav.refreshing.has(props.entry.id))
 
     function onScroll(event: Event) {
@@ -28,16 +32,28 @@ export const PageView = defineComponent({
       if (near && !atBottom) nav.fire(props.entry, 'reachBottom')
       atBottom = near
     }
+    // a page shorter than the screen never scrolls, so a swipe or wheel towards its end is what reaches it
+    const fitsScreen = () => !!scroller.value && scroller.value.scrollHeight <= scroller.value.clientHeight
+    function onWheel(event: WheelEvent) {
+      if (event.deltaY > 0 && event.timeStamp - lastWheel > WHEEL_GESTURE_GAP && fitsScreen()) nav.fire(props.entry, 'reachBottom')
+      lastWheel = event.timeStamp
+    }
     function onTouchStart(event: TouchEvent) {
-      touchStartY = scroller.value?.scrollTop === 0 && nav.hasHook(props.entry, 'pullDownRefresh') ? event.touches[0]?.clientY : undefined
+      const y = event.touches[0]?.clientY
+      touchStartY = scroller.value?.scrollTop === 0 && nav.hasHook(props.entry, 'pullDownRefresh') ? y : undefined
+      swipe = y === undefined ? undefined : { from: y, to: y }
     }
     function onTouchMove(event: TouchEvent) {
+      const y = event.touches[0]?.clientY
+      if (swipe && y !== undefined) swipe.to = y
       if (touchStartY === undefined) return
-      pull.value = Math.max(0, Math.min(100, (event.touches[0]?.clientY ?? touchStartY) - touchStartY))
+      pull.value = Math.max(0, Math.min(100, (y ?? touchStartY) - touchStartY))
     }
     function onTouchEnd() {
       if (touchStartY !== undefined && pull.value >= PULL_DISTANCE) nav.startPullDownRefresh(props.entry)
+      else if (swipe && swipe.from - swipe.to >= PULL_DISTANCE && fitsScreen()) nav.fire(props.entry, 'reachBottom')
       touchStartY = undefined
+      swipe = undefined
       pull.value = 0
     }
 
@@ -59,6 +75,7 @@ export const PageView = defineComponent({
               ref: scroller,
               class: ['page-scroll', { 'page-scroll--fixed': props.entry.window.disableScroll }],
               onScroll,
+              onWheelPassive: onWheel,
               onTouchstart: onTouchStart,
               onTouchmove: onTouchMove,
               onTouchend: onTouchEnd,

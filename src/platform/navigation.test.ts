@@ -9,6 +9,7 @@ import {
   onHide,
   onLoad,
   onPullDownRefresh,
+  onReachBottom,
   onShow,
   onUnload,
   redirectTo,
@@ -153,6 +154,36 @@ describe('pull-down refresh', () => {
     expect(page.text()).not.toContain('刷新中')
     await page.pullDown()
     expect(refreshes).toBe(2)
+  })
+})
+
+describe('reaching the end of a page shorter than the screen', () => {
+  // happy-dom lays nothing out: every page fits its screen
+  function touch(type: string, y?: number) {
+    const event = new Event(type, { bubbles: true }) as Event & { touches: { clientY: number }[] }
+    Object.defineProperty(event, 'touches', { value: y === undefined ? [] : [{ clientY: y }] })
+    return event
+  }
+
+  it.each([
+    [
+      'one turn of the wheel, however many events it gives',
+      (el: HTMLElement) => [0, 50, 100].forEach(() => el.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, bubbles: true }))),
+      1,
+    ],
+    ['a wheel towards the top', (el: HTMLElement) => el.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, bubbles: true })), 0],
+    [
+      'a swipe up',
+      (el: HTMLElement) => ['touchstart', 'touchmove', 'touchend'].forEach((type, i) => el.dispatchEvent(touch(type, 600 - i * 100))),
+      1,
+    ],
+    ['a tap', (el: HTMLElement) => ['touchstart', 'touchend'].forEach((type) => el.dispatchEvent(touch(type, 600))), 0],
+  ])('%s fires the hook %i time(s)', async (_, gesture, fired) => {
+    let reached = 0
+    const page = await openPage('t/a', undefined, { pages: stackOf([], { a: () => onReachBottom(() => reached++) }) })
+    gesture(page.el().querySelector<HTMLElement>('.page-scroll')!)
+    await page.settle()
+    expect(reached).toBe(fired)
   })
 })
 

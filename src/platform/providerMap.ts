@@ -7,6 +7,7 @@ import type { LngLat } from './types'
 const LOAD_TIMEOUT = 8000
 
 type AnyMap = {
+  addControl(c: unknown): void
   setCenter(c: [number, number]): void
   setZoom(z: number): void
   add(o: unknown): void
@@ -19,23 +20,51 @@ type AMapNs = {
   Polyline: new (o: unknown) => unknown
   Icon: new (o: unknown) => unknown
   Size: new (w: number, h: number) => unknown
+  ControlBar: new (o: unknown) => unknown
+}
+
+/** What the map lets the member do beyond panning and zooming. */
+export interface MapFeatures {
+  /** the compass (the provider's control bar) */
+  compass: boolean
+  /** tilting the map */
+  tilt: boolean
+  /** the 3D view */
+  threeD: boolean
 }
 
 const num = (v: unknown) => Number(v)
+
+/**
+ * A line colour as the provider takes it: "#RRGGBBAA" is "#RRGGBB" with the alpha as the line's
+ * opacity, "#RRGGBB" is opaque; anything else goes through as it is, opaque.
+ */
+export function strokeOf(color: string): { strokeColor: string; strokeOpacity: number } {
+  const parts = /^(#[0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color.trim())
+  if (!parts) return { strokeColor: color, strokeOpacity: 1 }
+  return { strokeColor: parts[1], strokeOpacity: parts[2] ? parseInt(parts[2], 16) / 255 : 1 }
+}
 
 export async function mountProviderMap(
   el: HTMLElement,
   key: string,
   state: { center: Ref<LngLat>; zoom: Ref<number>; markers: () => MapMarker[]; lines: () => MapPolyline[] },
+  features: MapFeatures = { compass: false, tilt: false, threeD: false },
 ) {
   const AMap = (await Promise.race([
-    AMapLoader.load({ key, version: '2.0' }),
+    AMapLoader.load({ key, version: '2.0', plugins: features.compass ? ['AMap.ControlBar'] : [] }),
     new Promise((_, reject) => setTimeout(() => reject(new Error('map load timed out')), LOAD_TIMEOUT)),
   ])) as AMapNs
   const ground = document.createElement('div')
   ground.style.cssText = 'position:absolute;inset:0'
   el.prepend(ground)
-  const map = new AMap.Map(ground, { center: [state.center.value.longitude, state.center.value.latitude], zoom: state.zoom.value })
+  const map = new AMap.Map(ground, {
+    center: [state.center.value.longitude, state.center.value.latitude],
+    zoom: state.zoom.value,
+    viewMode: features.threeD ? '3D' : '2D',
+    pitchEnable: features.tilt,
+  })
+  if (features.compass) map.addControl(new AMap.ControlBar({ position: { top: '10px', right: '10px' } }))
   let overlays: unknown[] = []
   const update = () => {
     overlays.forEach((o) => map.remove(o))
@@ -57,7 +86,7 @@ export async function mountProviderMap(
         (l) =>
           new AMap.Polyline({
             path: l.points.map((p) => [num(p.longitude), num(p.latitude)]),
-            strokeColor: (l.color ?? '#FF8DB0').slice(0, 7),
+            ...strokeOf(l.color ?? '#FF8DB0'),
             strokeWeight: (l.width ?? 4) / 2,
           }),
       ),

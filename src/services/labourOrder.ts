@@ -52,6 +52,10 @@ export function toOrderRow(value: unknown): OrderRow {
 
 export const toOrderRows = (data: unknown): OrderRow[] => asRecords(data).map(toOrderRow)
 
+/** The worker's grab records date each row by when its order was published. */
+export const toGrabRecordRows = (data: unknown): OrderRow[] =>
+  asRecords(data).map((record) => ({ ...toOrderRow(record), date: asText(record.publishDate) }))
+
 export interface OrderDetail {
   orderId: string
   /** the grab's id, on the worker's detail */

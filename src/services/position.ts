@@ -10,7 +10,8 @@ export const POLL_INTERVAL = 5000
 export const MOVE_THRESHOLD = 10
 
 // callers that fail while the prompt is up share it: one dialog, one trip to the settings
-let prompting: Promise<void> | undefined
+// (kept per platform, so a test's platform never joins another's prompt)
+const prompting = new WeakMap<object, Promise<void>>()
 
 async function promptForLocation(): Promise<void> {
   await platform.ui.showModal({ title: '提示', content: LOCATION_PROMPT, showCancel: false })
@@ -23,8 +24,13 @@ async function promptForLocation(): Promise<void> {
 export async function locateWithPrompt(): Promise<Position | undefined> {
   const fix = await platform.location.current()
   if (fix.ok) return { latitude: fix.latitude, longitude: fix.longitude }
-  if (!prompting) prompting = promptForLocation().finally(() => (prompting = undefined))
-  await prompting
+  const device = platform
+  let shared = prompting.get(device)
+  if (!shared) {
+    shared = promptForLocation().finally(() => prompting.delete(device))
+    prompting.set(device, shared)
+  }
+  await shared
   return undefined
 }
 

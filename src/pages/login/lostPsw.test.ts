@@ -53,6 +53,12 @@ describe('password recovery', () => {
     expect(page.el().querySelector('.cu-bar__back')).not.toBeNull()
   })
 
+  it.each(['pages/login/lostPsw', 'pages/login/resetPsw'] as const)('%s has the white bar of the password pages', async (route) => {
+    const page = await open(route)
+    const bar = page.el().querySelector('.cu-bar')!
+    expect([bar.classList.contains('b_f'), bar.classList.contains('top_bg')]).toEqual([true, false])
+  })
+
   it.each([
     ['no number', '手机号不能为空', { phone: '' }],
     ['a malformed number', '请正确填写手机号码!', { phone: '1380000000' }],

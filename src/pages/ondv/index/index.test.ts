@@ -151,6 +151,11 @@ describe('map tab', () => {
     expect(markerIcons(page)).toEqual(icons)
   })
 
+  it('asks the map for a compass, tilting and 3D', async () => {
+    const page = await open()
+    expect(page.wrapper.findComponent(MapView).props()).toMatchObject({ showCompass: true, enableOverlooking: true, enable3d: true })
+  })
+
   it('moves the map to the member on the locate control', async () => {
     const page = await open()
     await advance(page, 600)
@@ -453,6 +458,40 @@ describe('frame', () => {
     expect(markerIds(page)).toEqual(['mine'])
     expect([fake.platform.storage.get('lat'), fake.platform.storage.get('long')]).toEqual([30.2, 120.1])
     expect(fake.server.calls('memberCoordinateUpdate')).toHaveLength(reports)
+  })
+
+  it.each([
+    ['the location prompt is open', () => void (fake.device.position = { ok: false, errMsg: 'denied' })],
+    ['no fix has come yet', () => void vi.spyOn(fake.platform.location, 'current').mockReturnValue(new Promise(() => undefined))],
+  ])('refreshes the wages, the member card and the chats at every show while %s', async (_, withoutFix) => {
+    fake.server.reply('salaryQuery', ok({ salaryAll: 0 })).reply('chatUserList', ok([]))
+    withoutFix()
+    const page = await open({ act: 3 })
+    const asked = () => [fake.server.calls('salaryQuery').length, fake.server.calls('chatUserList').length]
+    const before = asked()
+    fake.platform.storage.set('nick_name', '大明')
+    await page.show()
+    expect(asked()).toEqual([before[0] + 1, before[1] + 1])
+    expect(page.el().querySelector('.personal__nick')!.textContent).toBe('大明')
+    // the shared prompt outlives the page: a later test must not join this one
+    for (const dialog of fake.openDialogs()) await dialog.confirm()
+  })
+
+  it('with location refused shows one location prompt, not one per caller, and visits the settings once', async () => {
+    fake.platform.storage.remove('lat')
+    fake.platform.storage.remove('long')
+    fake.device.position = { ok: false, errMsg: 'denied' }
+    const page = await open()
+    // the first show, the map refresh of the start and a second show all ask for a fix
+    await advance(page, 600)
+    await page.show()
+    await advance(page, 6000)
+    const prompts = fake.dialogs.filter((d) => d.content === '请打开定位服务功能')
+    expect(prompts).toHaveLength(1)
+    await prompts[0].confirm()
+    await page.settle()
+    expect(fake.locationSettingsOpened()).toBe(1)
+    expect(fake.openDialogs()).toEqual([])
   })
 
   it('closes the member socket and goes to the background on back, and leaves it closed on return', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { getOptions } from '@/shell/jump'
-import { createFakePlatform, ok, openPage, refused, type FakePlatform, type Harness } from '@/testing'
+import { advance, createFakePlatform, ok, openPage, refused, type FakePlatform, type Harness } from '@/testing'
 import { maskMobile } from './personalTab'
 
 const FIGURES = { salaryAll: 12.349, salaryWithdrawable: '1000000.5', salaryWithdrawals: 0 }
@@ -85,6 +85,19 @@ describe('wages', () => {
       ['1000000.5', true],
       ['0', false],
     ])
+  })
+
+  it.each([
+    ['with {act: 3}: at the load’s switch to the tab and at the show', { act: 3 }, [2, 3]],
+    ['without options: at the show, then at the tap on "个人"', undefined, [1, 2]],
+  ])('asks for the figures once per need, %s', async (_, params, counts) => {
+    const page = await openPage('pages/ondv/index/index', params, { fake })
+    await advance(page, 3000)
+    const asked = [fake.server.calls('salaryQuery').length]
+    if (params) await page.show()
+    else await page.tap('个人')
+    await advance(page, 3000)
+    expect([...asked, fake.server.calls('salaryQuery').length]).toEqual(counts)
   })
 
   it.each([

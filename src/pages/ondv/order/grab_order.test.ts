@@ -74,6 +74,15 @@ describe('tabs', () => {
     expect(page.el().querySelector('.order-row__foot')!.textContent!.trim()).toBe('查看详情')
   })
 
+  it('dates a row by when its order was published, also when the record carries a creation date', async () => {
+    fake.server.reply(
+      'orderRushList',
+      ok([...rows(1, 1, { createDate: '2025-03-05 18:00:00' }), ...rows(1, 2, { publishDate: null, createDate: '2025-03-05 18:00:00' })]),
+    )
+    const page = await open()
+    expect([...page.el().querySelectorAll('.order-row__date')].map((d) => d.textContent)).toEqual(['发单时间：2025-03-01 09:30:00', '发单时间：'])
+  })
+
   it.each([
     [4, false],
     ['4', false],

@@ -72,6 +72,8 @@ export interface TabPagingOptions<Tab> {
   fetch: (tab: Tab, page: number) => Promise<Reply>
   /** a reply with another code than 1 */
   refused: (body: ReplyEnvelope) => void
+  /** the rows of a reply (default: the publisher's order rows) */
+  read?: (data: unknown) => OrderRow[]
   reloadWaits?: boolean
   loadingOnMore?: boolean
 }
@@ -80,13 +82,13 @@ export interface TabPagingOptions<Tab> {
  * One pager per tab (of the page's reactive tabs), so every reply lands in the tab that asked
  * for it, whichever tab is shown when it arrives.
  */
-export function tabPagers<Tab extends RecordsTab>(tabs: Tab[], { fetch, ...options }: TabPagingOptions<Tab>): Pager[] {
+export function tabPagers<Tab extends RecordsTab>(tabs: Tab[], { fetch, read = toOrderRows, ...options }: TabPagingOptions<Tab>): Pager[] {
   return tabs.map((tab) =>
     createPager(tab.orders, {
       ...options,
       policy: { kind: 'rowsHeld', pageSize: ORDER_PAGE_SIZE },
       fetch: (page) => fetch(tab, page),
-      read: toOrderRows,
+      read,
     }),
   )
 }

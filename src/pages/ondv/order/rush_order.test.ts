@@ -124,6 +124,15 @@ describe('tabs', () => {
     expect(fake.server.calls('orderList')).toHaveLength(3)
   })
 
+  it.each([
+    ['by the personal tab’s shortcut (an empty object)', {}, 1],
+    ['by a notice ({current: 2})', { current: 2 }, 2],
+  ])('opened %s sends orderList %i time(s)', async (_, params, loads) => {
+    const page = await open(params)
+    await advance(page, 2000)
+    expect(fake.server.calls('orderList')).toHaveLength(loads)
+  })
+
   it('fills only the tab that asked when its reply arrives after the member switched tabs', async () => {
     fake.server.reply('orderList', (form) => (form.orderState === 2 ? delayed(500, ok(rows(2, 20))) : ok(rows(1, 30))))
     const page = await open()
