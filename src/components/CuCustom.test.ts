@@ -18,15 +18,17 @@ async function open(props: Record<string, unknown>) {
 }
 
 describe('cu-custom', () => {
+  // the properties as the template compiler hands them over: a bare attribute is empty text
   it.each([
-    [true, true],
-    ['ture', true],
-    [false, false],
-    [undefined, false],
-    ['', false],
-  ])('isBack %j shows the back button: %s', async (isBack, shown) => {
-    const page = await open(isBack === undefined ? {} : { isBack })
-    expect(!!page.el().querySelector('.cu-bar__back')).toBe(shown)
+    ['isBack', { isBack: '' }, true],
+    ['is-back', { 'is-back': '' }, true],
+    [':isBack="true"', { isBack: true }, true],
+    ['isBack="ture"', { isBack: 'ture' }, true],
+    [':isBack="false"', { isBack: false }, false],
+    ['no isBack', {}, false],
+  ])('<cu-custom %s> shows the back button: %s', async (_, props, shown) => {
+    const page = await open(props)
+    expect(page.el().querySelector('.cu-bar__back')?.getAttribute('aria-label') ?? null).toBe(shown ? '返回' : null)
     expect(page.text()).toContain('标题')
     expect(page.text()).toContain('切换板块')
   })

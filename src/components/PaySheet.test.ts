@@ -165,6 +165,31 @@ describe('the box', () => {
     expect(cells(page)).toBe('·|·|·|·|·|·')
   })
 
+  it.each<LabourPayingPage>(['publish', 'records', 'detail'])(
+    'on the %s page gives the keyboard back after a refusal, so the member deletes and types again',
+    async (kind) => {
+      const page = await open(kind, (fake) => {
+        withPassword(fake)
+        fake.server.reply('voucherPay', refused('支付密码错误'))
+      })
+      if (kind === 'publish') await choose(page, 'dkq')
+      await confirmSheet(page)
+      const input = page.el().querySelector<HTMLInputElement>('.pay-box__input')!
+      input.focus()
+      await type(page, '123456')
+      // a tap on "确定" takes the focus off the input where the browser lets it
+      page.el().querySelector<HTMLElement>('.pay-box__ok')!.focus()
+      await confirmBox(page)
+      expect(toasts(page)).toContain('支付密码错误')
+      expect(document.activeElement).toBe(input)
+      await type(page, '12345')
+      expect(cells(page)).toBe('·|·|·|·|·|')
+      await type(page, '123457')
+      await confirmBox(page)
+      expect(page.server.calls('voucherPay').map((r) => r.form.balancePwd)).toEqual(['123456', '123457'])
+    },
+  )
+
   it('keeps the six digits out of the store, the console and every address', async () => {
     const page = await open('publish', (fake) => {
       withPassword(fake)

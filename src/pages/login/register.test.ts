@@ -83,6 +83,16 @@ describe('registration', () => {
     expect(consoleLines.join('\n')).not.toContain('secret-1')
   })
 
+  it('takes a member number with letters as the invitation code, on a keypad that has letters', async () => {
+    const page = await open((fake) => fake.server.reply('memberRegister', ok()))
+    const field = page.el().querySelector<HTMLInputElement>('input[name="inviteCode"]')!
+    expect(field.type).toBe('text')
+    expect(field.getAttribute('inputmode') ?? 'text').toBe('text')
+    await fill(page, { invite: 'ND10001' })
+    await page.tap('注册')
+    expect(page.server.calls('memberRegister')[0].form).toMatchObject({ inviteCode: 'ND10001' })
+  })
+
   it.each([
     ['code 1', '注册成功', ok()],
     ['code "1" with a message', '欢迎加入', { code: '1', msg: '欢迎加入' }],

@@ -45,9 +45,11 @@ describe('binding', () => {
 
   it('sends number, code as smscode, invitation code and the union id; on code 1 stores only isSetBalancePwd and offers sign-in', async () => {
     const page = await open((fake) => fake.server.reply('wxBindTelephone', ok({ isSetBalancePwd: '1', token: 'not-stored' })))
-    await fill(page, '19900000002', '654321', '10001')
+    // member numbers carry letters, so the field takes them
+    expect(page.el().querySelector<HTMLInputElement>('input[name="inviteCode"]')!.type).toBe('text')
+    await fill(page, '19900000002', '654321', 'ND10001')
     await page.tap('绑定')
-    expect(page.server.calls('wxBindTelephone')[0].form).toEqual({ phone: '19900000002', smscode: '654321', inviteCode: '10001', unionId: 'u-1' })
+    expect(page.server.calls('wxBindTelephone')[0].form).toEqual({ phone: '19900000002', smscode: '654321', inviteCode: 'ND10001', unionId: 'u-1' })
     expect(page.fake.platform.storage.keys()).toEqual(['isSetBalancePwd'])
     expect(page.fake.platform.storage.get('isSetBalancePwd')).toBe('1')
     const dialog = page.fake.lastDialog()!

@@ -1,0 +1,3 @@
+import { backButtonsShare } from '../backButtons'
+
+backButtonsShare(0, 2)

@@ -1,0 +1,32 @@
+// Opening a written page the way a member comes to it from a launch link, with member 2's
+// session, for the tests that walk every written page.
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { SELECTOR, routes, seedSession } from './roads'
+import type { App } from './support'
+
+type Order = { orderCode: string; orderState: number; payState: number }
+const orderCode = (app: App, match: (o: Order) => boolean) => (app.standIn.db.orders as Order[]).find(match)!.orderCode
+
+/** the parameters of the pages that need a record to show; the seeded orders are member 2's */
+const PARAMS: Record<string, (app: App) => Record<string, unknown>> = {
+  'pages/ondv/msg/chat': () => ({ id: 103 }),
+  'pages/ondv/order/rush_order_details': (app) => ({ code: orderCode(app, (o) => o.orderState === 2) }),
+  'pages/ondv/order/grab_order_details': (app) => ({ code: orderCode(app, (o) => o.orderState === 1 && o.payState === 1) }),
+  'pages/ondv/order/service_eva': (app) => ({ orderCode: orderCode(app, (o) => o.orderState === 2) }),
+}
+
+const link = (app: App, route: string) => {
+  const params = PARAMS[route]?.(app)
+  return `abcd://path=/${route}${params ? `&query=${encodeURIComponent(JSON.stringify(params))}` : ''}`
+}
+
+/** The page open on top of the stack, settled for a second; the selector is opened as the app's start. */
+export async function openWrittenPage(app: App, route: string): Promise<Page> {
+  await seedSession(app.context, 2)
+  const page = await app.open(route === SELECTOR ? '/' : `/?args=${encodeURIComponent(link(app, route))}`)
+  await expect.poll(() => routes(page), { timeout: 8000 }).toContain(route)
+  await page.waitForTimeout(1000)
+  expect(await routes(page)).toContain(route)
+  return page
+}
