@@ -7,8 +7,8 @@ export function fitPictures(html: string): string {
 
 export type NoticeBody = { kind: 'html'; html: string } | { kind: 'text'; text: string }
 
-// a handler that fires by itself (a broken picture's onerror) would be reported by the content policy
-const CANARY = '<a href="#" onclick="alert(1)">x</a><script>alert(2)</script>'
+// no inline handler here: the content policy reports one even while the sanitiser only parses it
+const CANARY = '<a href="javascript:alert(1)">x</a><script>alert(2)</script>'
 
 const OPTIONS = {
   USE_PROFILES: { html: true },
@@ -25,7 +25,7 @@ export async function noticeBody(details: string): Promise<NoticeBody> {
   if (!details) return { kind: 'html', html: '' }
   const { default: DOMPurify } = await import('dompurify')
   const canary = DOMPurify.isSupported ? DOMPurify.sanitize(CANARY, OPTIONS) : CANARY
-  if (/onclick|<script/i.test(canary))
+  if (/javascript:|<script/i.test(canary))
     return {
       kind: 'text',
       text: details
