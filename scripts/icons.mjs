@@ -447,6 +447,33 @@ export const ICONS = [
     ],
   },
 
+  // ---- the wallet
+  // the exchange shortcut: two arrows, one each way
+  {
+    file: 'other/wallet_zhuanZhang.png',
+    size: 96,
+    layers: [
+      ['#ffb066', rect(0.04, 0.04, 0.92, 0.92, 0.26)],
+      [
+        WHITE,
+        union(
+          line(0.24, 0.38, 0.66, 0.38, 0.07),
+          polygon([
+            [0.6, 0.24],
+            [0.8, 0.38],
+            [0.6, 0.52],
+          ]),
+          line(0.34, 0.62, 0.76, 0.62, 0.07),
+          polygon([
+            [0.4, 0.48],
+            [0.2, 0.62],
+            [0.4, 0.76],
+          ]),
+        ),
+      ],
+    ],
+  },
+
   // ---- the labour section
   // the member's own position, big and small; a nearby person, small
   pin('ondv_icon/map_mine.png', 64, THEME, star(0.38, 0.16, 0.07)),

@@ -7,10 +7,12 @@ import { emptyDb, memberById } from './db.mjs'
 import { issueToken, memberOfBearer } from './auth.mjs'
 import { readBody, parseBody } from './body.mjs'
 import { sniffMedia } from './files.mjs'
+import { qrPicture } from './qr.mjs'
 import { refused } from './envelope.mjs'
 import { issueSmsCode, takeSmsCode } from './sms.mjs'
 import { sections as builtIn } from './sections/index.mjs'
 import { regeoReply } from './sections/pay.mjs'
+import { addOpenOrders } from './sections/labourOrders.mjs'
 
 export { ok, refused, open } from './envelope.mjs'
 
@@ -56,6 +58,7 @@ const API = '/ondvApi/'
 const SIGNED_OUT = { code: 0, msg: '登录失效' }
 const UPDATING = { code: 0, msg: '服务器更新中' }
 const BAD_REQUEST = { code: 0, msg: 'bad request' }
+const MAX_EXTRA_ORDERS = 10_000
 // where the in-process replier pretends to be reached: the app's default server port
 const REPLIER_ORIGIN = 'http://127.0.0.1:8083'
 
@@ -319,6 +322,14 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
       return res.end(req.method === 'HEAD' ? undefined : file.data)
     }
 
+    // a QR picture of any text, for scanner tests: /__standin/qr?text=…
+    if (url.pathname === '/__standin/qr' && req.method === 'GET') {
+      const picture = await qrPicture(url.searchParams.get('text') ?? '')
+      if (!picture) return json(400, { ok: false, msg: 'text: 1 to 1000 characters' })
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': picture.length, 'cache-control': 'no-store' })
+      return res.end(picture)
+    }
+
     if (url.pathname.startsWith('/__standin/') && req.method === 'POST') {
       /** @type {any} */
       let input
@@ -341,6 +352,14 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
           return json(200, { ok: true, reached: api.sendFrame(input.memberId, input.frame) })
         case 'push':
           return json(200, { ok: true, reached: api.push(input.memberId, input.message) })
+        case 'extraOrders': {
+          // open orders near a member (member 1 unless named), for lists far longer than the seed's
+          const count = Number(input.count)
+          const member = memberById(db, input.memberId ?? 1)
+          if (!Number.isInteger(count) || count < 1 || count > MAX_EXTRA_ORDERS || !member)
+            return json(400, { ok: false, msg: `count: a whole number from 1 to ${MAX_EXTRA_ORDERS}; memberId: a member` })
+          return json(200, { ok: true, added: addOpenOrders(db, count, member.id) })
+        }
       }
     }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, ok, refused, settle, transportFailure, type FakePlatform } from '@/testing'
-import { requestCode, useCodeButton, type CodeButtonOptions } from './codeButton'
+import { requestCode, useCodeButton, useResendCode, type CodeButtonOptions } from './codeButton'
 import { phoneCheck } from '@/services/phone'
 
 let fake: FakePlatform
@@ -100,10 +100,10 @@ describe('requestCode', () => {
     ['refused with a message', refused('发送太频繁'), '发送太频繁'],
     ['refused', refused(), '验证码发送失败'],
     ['a transport failure', transportFailure(), '验证码发送失败'],
-  ])('shows the outcome when %s', async (_, reply, text) => {
+  ])('shows the outcome when %s', async (name, reply, text) => {
     fake.server.reply('sendMessageCode', reply)
-    await requestCode({ limitSecond: 60, phone: '13800000001', type: 1 }, { transport: '验证码发送失败' })
-    expect(toasts()).toEqual([text])
+    const sent = await requestCode({ limitSecond: 60, phone: '13800000001', type: 1 }, { transport: '验证码发送失败' })
+    expect([toasts(), sent]).toEqual([[text], name.startsWith('sent')])
     expect(fake.toasts[0].icon).toBe('none')
     expect(fake.server.last('sendMessageCode')).toMatchObject({
       form: { limitSecond: 60, phone: '13800000001', type: 1 },
@@ -116,5 +116,86 @@ describe('requestCode', () => {
     await requestCode({ limitSecond: 60, phone: '13800000001', type: 2 })
     await settle()
     expect(toasts()).toEqual(['网络请求错误'])
+  })
+})
+
+describe('useResendCode', () => {
+  /** A button whose requests are answered as queued: true, sent; false, refused. */
+  function resend(...answers: boolean[]) {
+    let asked = 0
+    const b = useResendCode({ send: async () => (asked++, answers.shift() ?? true) })
+    return { ...b, asked: () => asked }
+  }
+  const at = (ms: number) => vi.advanceTimersByTime(ms)
+
+  it.each([
+    [0, ''],
+    [1000, '60s重新发送'],
+    [2000, '59s重新发送'],
+    [61_000, '0s重新发送'],
+    [62_000, '重新发送'],
+    [63_000, '重新发送'],
+  ])('reads, %i ms after a code was sent: %j', async (ms, label) => {
+    const b = resend(true)
+    await b.request()
+    at(ms)
+    expect(b.label.value).toBe(label)
+    expect(b.canSend.value).toBe(ms >= 62_000)
+  })
+
+  it.each([
+    ['six digits during the countdown', 10_000, [6], 30_000, '确定设置'],
+    ['six digits, then five, during the countdown: the next tick writes', 10_000, [6, 5], 500, '确定设置'],
+    ['six digits, then five, a tick later', 10_000, [6, 5], 1000, '50s重新发送'],
+    ['six digits through the end of the countdown', 10_000, [6], 60_000, '确定设置'],
+    ['five digits as the counter reaches 0', 61_000, [5], 0, '重新发送'],
+    ['five digits once the countdown has ended', 62_000, [6, 5], 0, '重新发送'],
+  ])('with %s it reads %j', async (_, before, typed, after, label) => {
+    const b = resend(true)
+    await b.request()
+    at(before)
+    for (const count of typed) b.typed(count)
+    at(after)
+    expect(b.label.value).toBe(label)
+  })
+
+  it('starts no countdown for a refused request, asks for no other code, and reads "重新发送" once a digit is typed', async () => {
+    const b = resend(false)
+    await b.request()
+    at(5000)
+    expect([b.label.value, b.canSend.value, vi.getTimerCount()]).toEqual(['', false, 0])
+    await b.request()
+    expect(b.asked()).toBe(1)
+    b.typed(1)
+    expect(b.label.value).toBe('重新发送')
+  })
+
+  it('asks for one code at a time, and for another once the countdown has ended', async () => {
+    const b = resend(true, true)
+    await b.request()
+    at(30_000)
+    await b.request()
+    expect(b.asked()).toBe(1)
+    at(32_000)
+    await b.request()
+    at(1000)
+    expect([b.asked(), b.label.value]).toEqual([2, '60s重新发送'])
+  })
+
+  it('stops for good when paused: the label keeps its text, no code may be asked, a late success starts nothing', async () => {
+    const b = resend(true)
+    await b.request()
+    at(3000)
+    b.pause()
+    at(70_000)
+    expect([b.label.value, b.canSend.value, vi.getTimerCount()]).toEqual(['58s重新发送', false, 0])
+
+    let answer!: (sent: boolean) => void
+    const late = useResendCode({ send: () => new Promise<boolean>((resolve) => (answer = resolve)) })
+    const request = late.request()
+    late.pause()
+    answer(true)
+    await request
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { Reply, ReplyEnvelope } from '@/shell/send'
-import { createPager, nextPageByRows, pagedList, type PagerOptions, type PagingPolicy } from './paging'
+import { readReceipts } from '@/services/payRecords'
+import { createPager, LIST_PAGING, nextPageByRows, pagedList, type ListPaging, type PagedList, type PagerOptions, type PagingPolicy } from './paging'
 
 const ok = (data: unknown, extra: Partial<ReplyEnvelope> = {}): Reply => ({ ok: true, body: { code: 1, msg: '', data, ...extra } })
 const refusal: Reply = { ok: true, body: { code: 0, msg: '不行', data: null } }
@@ -101,6 +102,134 @@ describe('paging policies', () => {
     expect(await t.pager.more()).toBe('loaded')
     expect(t.asked).toEqual([1, 2, 2, 2])
     expect(t.list.rows).toEqual([1, 2, 3, 4])
+  })
+})
+
+describe('a first page that failed', () => {
+  it.each([{ kind: 'rowsHeld', pageSize: 2 }, { kind: 'counter' }, { kind: 'counterWithEnd', pageSize: 2 }] as PagingPolicy[])(
+    '$kind: the next page asks page 1 again, after a refusal and after a lost reply',
+    async (policy) => {
+      const t = setUp(policy, [refusal, lost, ok([1], { count: 1 })])
+      expect(await t.pager.reload()).toBe('refused')
+      expect(await t.pager.more()).toBe('transport')
+      expect(await t.pager.more()).toBe('loaded')
+      expect([t.asked, t.list.rows, t.list.loading]).toEqual([[1, 1, 1], [1], false])
+    },
+  )
+})
+
+describe('the lists of LIST_PAGING', () => {
+  type Step = 'show' | 'bottom' | 'return'
+  const money = (amounts: unknown[]) => amounts.map((withdrawMoney) => ({ withdrawMoney, cnote: '收款', createDate: '' }))
+
+  // show: page 1 again; bottom: the next page; return: the page a counter has reached, past its end too
+  async function run<Row>(paging: ListPaging, replies: Reply[], steps: Step[], read: PagerOptions<Row>['read']) {
+    const list = reactive(pagedList<Row>()) as PagedList<Row>
+    const asked: number[] = []
+    const refused = vi.fn()
+    const pager = createPager(list, { ...paging, fetch: async (page) => (asked.push(page), replies.shift() ?? ok([])), read, refused })
+    const outcomes: string[] = []
+    for (const step of steps) outcomes.push(await (step === 'show' ? pager.reload() : pager.more({ pastEnd: step === 'return' })))
+    return { list, asked, outcomes, refusals: refused.mock.calls.length }
+  }
+  const numbers = (data: unknown) => (Array.isArray(data) ? (data as number[]) : [])
+
+  it.each([
+    {
+      name: 'wallet records, 20 rows held: page 2, and page 2 again after it came back empty',
+      paging: LIST_PAGING.walletRecords,
+      replies: [ok(rows(1, 20)), ok([]), ok([21])],
+      steps: ['show', 'bottom', 'bottom'],
+      asked: [1, 2, 2],
+      outcomes: ['loaded', 'loaded', 'loaded'],
+      held: rows(1, 21),
+    },
+    {
+      name: 'wallet records, 37 rows held: nothing is asked',
+      paging: LIST_PAGING.walletRecords,
+      replies: [ok(rows(1, 20)), ok(rows(21, 17))],
+      steps: ['show', 'bottom', 'bottom'],
+      asked: [1, 2],
+      outcomes: ['loaded', 'loaded', 'end'],
+      held: rows(1, 37),
+    },
+    {
+      name: 'wallet records: a refused next page empties the list, which then starts at page 1',
+      paging: LIST_PAGING.walletRecords,
+      replies: [ok(rows(1, 20)), refusal, ok([1])],
+      steps: ['show', 'bottom', 'bottom'],
+      asked: [1, 2, 1],
+      outcomes: ['loaded', 'refused', 'loaded'],
+      held: [1],
+    },
+    {
+      name: 'wallet records: a refused first page empties what a show had left',
+      paging: LIST_PAGING.walletRecords,
+      replies: [ok(rows(1, 5)), refusal],
+      steps: ['show', 'show'],
+      asked: [1, 1],
+      outcomes: ['loaded', 'refused'],
+      held: [],
+    },
+    {
+      name: 'wallet history, count 25: pages 1, 2 and 3, then the end',
+      paging: LIST_PAGING.walletHistory,
+      replies: [ok(rows(1, 10), { count: 25 }), ok(rows(11, 10), { count: 25 }), ok(rows(21, 5), { count: '25' })],
+      steps: ['show', 'bottom', 'bottom', 'bottom'],
+      asked: [1, 2, 3],
+      outcomes: ['loaded', 'loaded', 'loaded', 'end'],
+      held: rows(1, 25),
+    },
+    {
+      name: 'wallet history, count 0: the end after page 1; a return asks page 2 all the same',
+      paging: LIST_PAGING.walletHistory,
+      replies: [ok([], { count: 0 }), ok([], { count: 0 })],
+      steps: ['show', 'bottom', 'return'],
+      asked: [1, 2],
+      outcomes: ['loaded', 'end', 'loaded'],
+      held: [],
+    },
+    {
+      name: 'wallet history: a refusal keeps the rows and the page, which is asked again',
+      paging: LIST_PAGING.walletHistory,
+      replies: [ok(rows(1, 10), { count: 25 }), refusal, ok(rows(11, 10), { count: 25 })],
+      steps: ['show', 'bottom', 'bottom'],
+      asked: [1, 2, 2],
+      outcomes: ['loaded', 'refused', 'loaded'],
+      held: rows(1, 20),
+    },
+  ] as { name: string; paging: ListPaging; replies: Reply[]; steps: Step[]; asked: number[]; outcomes: string[]; held: number[] }[])(
+    '$name',
+    async ({ paging, replies, steps, asked, outcomes, held }) => {
+      const t = await run(paging, replies, steps, numbers)
+      expect([t.asked, t.outcomes, t.list.rows, t.list.loading]).toEqual([asked, outcomes, held, false])
+      expect(t.refusals).toBe(outcomes.filter((o) => o === 'refused').length)
+    },
+  )
+
+  it('wallet records, received money: rounded to two decimals on page 1, floored to cents on later pages', async () => {
+    const page1 = money([5, 12.345, 0.29, '12.5', ...Array(16).fill(1)])
+    const t = await run(LIST_PAGING.walletRecords, [ok(page1), ok(money([5, 12.349, 0.29, '12.5', 7]))], ['show', 'bottom'], readReceipts)
+    expect(t.list.rows.map((r) => r.amount)).toEqual(['5.00', '12.35', '0.29', '12.50', ...Array(16).fill('1.00'), '5', '12.34', '0.29', '12.5', '7'])
+  })
+
+  it.each([
+    ['a show', 'show'],
+    ['a bottom reach', 'bottom'],
+  ] as const)('a list of LIST_PAGING takes no second request while one is out: %s sends nothing', async (_, second) => {
+    for (const paging of Object.values(LIST_PAGING)) {
+      let answer!: (reply: Reply) => void
+      const asked: number[] = []
+      const pager = createPager(reactive(pagedList<number>()), {
+        ...paging,
+        fetch: (page) => (asked.push(page), new Promise<Reply>((resolve) => (answer = resolve))),
+        read: numbers,
+      })
+      const load = pager.reload()
+      expect(await (second === 'show' ? pager.reload() : pager.more())).toBe('busy')
+      answer(ok([1], { count: 1 }))
+      expect([await load, asked]).toEqual(['loaded', [1]])
+    }
   })
 })
 

@@ -4,6 +4,7 @@
 // - counter: a counter from 1 that advances after a page that held rows, without an end;
 // - counterWithEnd: a counter that advances after every successful page and stops once it
 //   passes the page count worked out from the reply's `count`.
+// LIST_PAGING names the settings of the lists that share them: a list page takes its row.
 // A list never has two replies applied at once: a reply to a request made before the list was
 // reset (or dropped, e.g. because its tab is no longer shown) never lands.
 import type { Reply, ReplyEnvelope } from '@/shell/send'
@@ -31,6 +32,22 @@ export interface PagedList<Row> {
 
 export const pagedList = <Row>(): PagedList<Row> => ({ rows: [], page: 1, loading: false, ended: false })
 
+/** How a list pages and what a refusal does to it. */
+export interface ListPaging {
+  policy: PagingPolicy
+  reloadWaits?: boolean
+  clearOnReload?: boolean
+  emptyOnRefusal?: boolean
+}
+
+/** The paging of the lists that share one; a new list of the same kind takes its row. */
+export const LIST_PAGING = {
+  /** the wallet's payment and received-money records: 20 a page by rows held, a refusal empties the list */
+  walletRecords: { policy: { kind: 'rowsHeld', pageSize: 20 }, reloadWaits: true, emptyOnRefusal: true },
+  /** the transfer and top-up history: 10 a page up to the page count of `count` */
+  walletHistory: { policy: { kind: 'counterWithEnd', pageSize: 10 }, reloadWaits: true },
+} as const satisfies Record<string, ListPaging>
+
 /**
  * What a reload or a next page came to. `busy`: refused because the list was loading; `end`: no
  * page left; `dropped`: the list was reset while it was out; `failed`: a failure the client
@@ -42,10 +59,12 @@ export interface PagerOptions<Row> {
   policy: PagingPolicy
   /** posts the list request for one page; the reply always settles */
   fetch: (page: number) => Promise<Reply>
-  /** the rows of a successful reply */
-  read: (data: unknown, body: ReplyEnvelope) => Row[]
+  /** the rows of a successful reply for that page */
+  read: (data: unknown, body: ReplyEnvelope, page: number) => Row[]
   /** a reply with another code than 1 */
   refused?: (body: ReplyEnvelope) => void
+  /** a refusal empties the whole list, not only the page asked for */
+  emptyOnRefusal?: boolean
   /** the request got no answer */
   transport?: () => void
   /** a reload asked for while the list loads is refused, instead of superseding the load */
@@ -59,8 +78,8 @@ export interface PagerOptions<Row> {
 export interface Pager {
   /** Page 1, replacing the rows; `refused`, when given, handles a refusal of this request in place of the option's. */
   reload(refused?: (body: ReplyEnvelope) => void): Promise<PageOutcome>
-  /** The next page, appended to the rows. */
-  more(): Promise<PageOutcome>
+  /** The next page, appended to the rows; `pastEnd` asks a counter's page even once the count is passed. */
+  more(options?: { pastEnd?: boolean }): Promise<PageOutcome>
   /** Forgets the request under way: its reply will not land. */
   drop(): void
   /** the page `more()` would ask for, undefined at the end */
@@ -104,10 +123,11 @@ export function createPager<Row>(list: PagedList<Row>, options: PagerOptions<Row
     inFlight = false
     list.loading = false
     if (reply.ok && isOne(reply.body.code)) {
-      applyRows(page, options.read(reply.body.data, reply.body), reply.body, replace)
+      applyRows(page, options.read(reply.body.data, reply.body, page), reply.body, replace)
       return 'loaded'
     }
     if (reply.ok) {
+      if (options.emptyOnRefusal) list.rows = []
       refused?.(reply.body)
       return 'refused'
     }
@@ -128,9 +148,9 @@ export function createPager<Row>(list: PagedList<Row>, options: PagerOptions<Row
       if (options.clearOnReload) list.rows = []
       return request(1, true, true, refused)
     },
-    more() {
+    more({ pastEnd = false } = {}) {
       if (inFlight) return Promise.resolve('busy')
-      const page = nextPage()
+      const page = pastEnd && policy.kind === 'counterWithEnd' ? list.page : nextPage()
       if (page === undefined) return Promise.resolve('end')
       return request(page, false, loadingOnMore)
     },

@@ -2,10 +2,9 @@
 // the requests and what follows each outcome. The page renders it with <PaySheet :payment="…">.
 import { computed, reactive, toRefs } from 'vue'
 import { platform, type Form } from '@/platform'
-import { navigateTo } from '@/platform/navigation'
 import { post } from '@/shell/send'
 import { asText, isOne, msgOf } from '@/services/read'
-import { session } from '@/services/session'
+import { payPasswordGate } from '@/services/payPasswordGate'
 import { useBusy } from './busy'
 import { usePageTimers } from './timers'
 import { toast } from './toast'
@@ -49,9 +48,6 @@ export interface PaymentOptions {
   /** a chosen row whose code pays through no endpoint (an offline choice) */
   onOtherMethod?: (method: PayMethod) => void
 }
-
-export const SET_PAY_PASSWORD_PAGE = '/pages/ondv/mine/set_pay_psw'
-export const CONFIRM_IDENTITY_PAGE = '/pages/ondv/mine/identify_setpaymentpwd'
 
 export function usePayment(options: PaymentOptions) {
   const behaviour = options.behaviour
@@ -115,22 +111,11 @@ export function usePayment(options: PaymentOptions) {
     if (!method) return toast(PAY_TEXTS.choose)
     if (isPlatformMethod(method.value)) return payByPlatform(method)
     if (!needsPassword(method.value)) return options.onOtherMethod?.(method)
-    // read at each confirm: a member back from setting the password passes
-    if (options.gate === false || session.hasPayPassword()) {
-      state.sheetOpen = false
-      state.passwordBoxOpen = true
-      return
-    }
-    const answer = await askingToSetPassword.run(() =>
-      platform.ui.showModal({
-        title: '提示',
-        content: PAY_TEXTS.noPassword,
-        showCancel: true,
-        confirmText: PAY_TEXTS.goSet,
-        confirmColor: '#ff7875',
-      }),
-    )
-    if (answer?.confirm) void navigateTo(session.isRealName() ? SET_PAY_PASSWORD_PAGE : CONFIRM_IDENTITY_PAGE)
+    // the gate reads the flag at each confirm: a member back from setting the password passes
+    const passes = options.gate === false || (await askingToSetPassword.run(payPasswordGate))
+    if (!passes) return
+    state.sheetOpen = false
+    state.passwordBoxOpen = true
   }
 
   /** "确定" of the box, with the six digits it holds. */

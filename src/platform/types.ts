@@ -249,6 +249,15 @@ export interface Phone {
   call(number: string): void
 }
 
+// ---- code scanning -------------------------------------------------------
+
+/** result: the text the code holds */
+export type ScanOutcome = { ok: true; result: string } | ({ ok: false } & TransportFailure)
+export interface Qr {
+  /** Opens the scanner and reads one code; a cancel, or a picture without a code, answers ok: false. */
+  scan(): Promise<ScanOutcome>
+}
+
 // ---- cache ---------------------------------------------------------------
 
 /** What the app keeps to show again faster (the picture cache), which the member may clear. */
@@ -278,5 +287,6 @@ export interface Platform {
   payment: Payment
   media: Media
   phone: Phone
+  qr: Qr
   cache: Cache
 }

@@ -120,6 +120,10 @@ export function createFakePlatform(server = new ScriptedServer()) {
     images: [] as string[],
     /** the video the member picks next; undefined: the member cancels */
     video: undefined as { tempFilePath: string; duration: number; size: number } | undefined,
+    /** the text the next scan reads; undefined: the member closes the scanner */
+    scan: undefined as string | undefined,
+    /** scanner openings */
+    scans: 0,
     /** per URL, what a download gives; default a temp file */
     download: (url: string): DownloadOutcome => ({ ok: true, statusCode: 200, tempFilePath: `_doc/tmp/${downloads.length}-${url.split('/').pop()}` }),
     quits: 0,
@@ -266,6 +270,12 @@ export function createFakePlatform(server = new ScriptedServer()) {
       previewImage: (options) => void previews.push(options),
     },
     phone: { call: (number) => void calls.push(number) },
+    qr: {
+      async scan() {
+        device.scans++
+        return device.scan === undefined ? { ok: false, errMsg: 'scanCode:fail cancel' } : { ok: true, result: device.scan }
+      },
+    },
     // the picture cache's records, measured as the browser's store measures them
     cache: {
       async size() {

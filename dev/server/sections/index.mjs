@@ -7,9 +7,11 @@ import * as labourOrders from './labourOrders.mjs'
 import * as labourSocial from './labourSocial.mjs'
 import * as members from './members.mjs'
 import * as pay from './pay.mjs'
+import * as payRecords from './payRecords.mjs'
 import * as pictures from './pictures.mjs'
 import * as profile from './profile.mjs'
 import * as skills from './skills.mjs'
+import * as walletHome from './walletHome.mjs'
 
 /** @type {import('../index.mjs').Section[]} */
-export const sections = [members, account, home, pictures, skills, pay, profile, labour, labourOrders, labourSocial]
+export const sections = [members, account, home, pictures, skills, pay, payRecords, profile, labour, labourOrders, labourSocial, walletHome]

@@ -3,7 +3,7 @@
 // either side, the publisher's cancelling, the rating and the completion, which pays the worker
 // a wage and tells the worker over the member socket. Works on the orders and grabs that
 // labour.mjs keeps, with their record shape.
-import { memberById, seedPlace } from '../db.mjs'
+import { SEED_CENTRE, memberById, seedPlace } from '../db.mjs'
 import { ok, refused } from '../envelope.mjs'
 import { STORE_OF_ENDPOINT, creditStore } from './pay.mjs'
 
@@ -281,6 +281,93 @@ export function seed(db) {
     })
     wagesOf(db).push({ memberId: o.worker, orderId: id, orderCode: order.orderCode, cents: toCents(order.expectMoney), createDate: dateText(at) })
   })
+}
+
+// ---- long lists -----------------------------------------------------------------
+
+/** What the extra orders ask for, by skill id of the catalogue in skills.mjs. */
+const EXTRA_NEEDS = {
+  1: ['两室一厅日常保洁', '厨房重油污清洗', '窗户玻璃擦洗'],
+  2: ['单人搬家，约十个纸箱', '旧沙发搬下楼', '办公室桌椅搬运'],
+  3: ['冰箱不制冷，上门检查', '洗衣机异响维修', '空调清洗加氟'],
+  4: ['代买药品送到家', '帮忙排队取号', '代取文件送到公司'],
+  5: ['更换卫生间水龙头', '厨房插座不通电', '热水器安装'],
+}
+const EXTRA_STREETS = [
+  ['西湖区', '北山街道曙光路'],
+  ['西湖区', '西溪街道文三路'],
+  ['上城区', '湖滨街道延安路'],
+  ['西湖区', '灵隐街道玉古路'],
+  ['拱墅区', '米市巷街道湖墅南路'],
+  ['西湖区', '西溪街道教工路'],
+]
+/** metres from the member: the span "新订单" shows */
+const EXTRA_NEAREST = 300
+const EXTRA_FARTHEST = 2500
+const METRES_PER_DEGREE = 111_320
+
+/**
+ * Open, paid requests of the demo workers for long lists (the bench's list of a thousand
+ * orders): 300 m to 2.5 km around the member's last position, numbered after every order there
+ * is, so they list first. They move with the demo world while no position has placed it.
+ * Returns how many were added.
+ * @param {Db} db @param {number} count @param {number} [memberId] whose position they lie around
+ */
+export function addOpenOrders(db, count, memberId = 1) {
+  /** @type {{ latitude: number, longitude: number } | undefined} */
+  const centre = db.positions?.get(memberId)
+  const { latitude, longitude } = centre ?? SEED_CENTRE
+  /** @type {Person[]} */
+  const workers = Array.isArray(db.workers) ? db.workers : []
+  const publishers = workers.length ? workers : db.members.filter((m) => m.id !== memberId)
+  /** @type {{ id: number, skillName: string }[]} */
+  const catalogue = db.skills ?? []
+  db.orders ??= []
+  for (let i = 0; i < count; i++) {
+    const id = (db.nextOrderId = (db.nextOrderId ?? 0) + 1)
+    const publisher = publishers[i % publishers.length]
+    const skill = catalogue.length ? catalogue[i % catalogue.length] : { id: 1, skillName: '' }
+    const needs = EXTRA_NEEDS[/** @type {keyof typeof EXTRA_NEEDS} */ (skill.id)] ?? EXTRA_NEEDS[1]
+    const [area, street] = EXTRA_STREETS[i % EXTRA_STREETS.length]
+    // a spiral by the golden angle spreads them evenly over the ring
+    const metres = EXTRA_NEAREST + ((i * 7919) % (EXTRA_FARTHEST - EXTRA_NEAREST))
+    const bearing = (i * 137.508 * Math.PI) / 180
+    const cents = 2000 + ((i * 3701) % 28000)
+    const at = new Date(2025, 4, 1, 8, 0, 0)
+    at.setMinutes(at.getMinutes() + i)
+    const address = `浙江省杭州市${area}${street}${(i % 180) + 1}号`
+    ordersOf(db).push(
+      seedPlace(db, {
+        id,
+        orderCode: `LB${dateText(at).replace(/\D/g, '')}${String(id).padStart(4, '0')}`,
+        memberId: publisher?.id ?? 0,
+        memberIds: [],
+        address,
+        addressProvince: '浙江省',
+        addressCity: '杭州市',
+        addressArea: area,
+        images: [],
+        latitude: Math.round((latitude + (metres * Math.cos(bearing)) / METRES_PER_DEGREE) * 1e6) / 1e6,
+        longitude: Math.round((longitude + (metres * Math.sin(bearing)) / (METRES_PER_DEGREE * Math.cos((latitude * Math.PI) / 180))) * 1e6) / 1e6,
+        telephone: publisher?.mobile ?? '',
+        orderDescribe: needs[i % needs.length],
+        skillName: skill.skillName,
+        skillId: skill.id,
+        rewardMoney: yuan(cents),
+        expectMoney: yuan(Math.floor((cents * 90) / 100)),
+        adcode: '330106',
+        towncode: '330106001000',
+        videoId: '',
+        videoUrl: '',
+        orderState: 1,
+        payState: 1,
+        appraiseState: 0,
+        createDate: dateText(at),
+        rushMemberId: null,
+      }),
+    )
+  }
+  return count
 }
 
 // ---- endpoints --------------------------------------------------------------------

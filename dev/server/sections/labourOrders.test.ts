@@ -131,3 +131,51 @@ describe('rating and completing', () => {
     })
   })
 })
+
+describe('a long list of new orders', () => {
+  const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
+  const DEMO_CENTRE = { latitude: 30.27415, longitude: 120.15515 }
+  const control = (body: unknown) =>
+    fetch(`${server.url}/__standin/extraOrders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const newOrders = (page: number, at: { latitude: number; longitude: number }) =>
+    call('newOrderList', { ...at, orderState: 1, payState: 1, appraiseState: '', page })
+
+  /** Every page of member 1's "新订单" asked from there, as the home pages it: until a short page. */
+  async function allNewOrders(at: { latitude: number; longitude: number }) {
+    const rows: { orderCode: string; distance: number; orderDescribe: string }[] = []
+    for (let page = 1; ; page++) {
+      const reply = await newOrders(page, at)
+      rows.push(...reply.data)
+      if (reply.data.length < 8) return { rows, count: reply.count as number }
+    }
+  }
+
+  const report = (at: { latitude: number; longitude: number }) =>
+    call('memberCoordinateUpdate', { memberLatitude: at.latitude, memberLongitude: at.longitude })
+  const addThousand = async () => expect(await (await control({ count: 1000 })).json()).toEqual({ ok: true, added: 1000 })
+
+  it.each([
+    ['by West Lake, where the demo world is seeded', DEMO_CENTRE, [addThousand]],
+    ['where the first position then moves the demo world', SHANGHAI, [addThousand, () => report(SHANGHAI)]],
+    ['where the member was once the world was placed', SHANGHAI, [() => report(SHANGHAI), addThousand]],
+  ])('adds open orders 300 m to 2.5 km around member 1, listed first: %s', async (_, at, steps) => {
+    for (const step of steps) await step()
+    const { rows, count } = await allNewOrders(at)
+    expect([rows.length, count, new Set(rows.map((r) => r.orderCode)).size]).toEqual([1009, 1009, 1009])
+    const extra = rows.slice(0, 1000)
+    expect(Math.min(...extra.map((r) => r.distance))).toBeGreaterThanOrEqual(290)
+    expect(Math.max(...extra.map((r) => r.distance))).toBeLessThanOrEqual(2510)
+    expect(new Set(extra.map((r) => r.orderDescribe)).size).toBeGreaterThan(5)
+    // the seed's own open orders, published in March, come after them
+    expect(rows.slice(1000).every((r) => r.orderCode.startsWith('LB202503'))).toBe(true)
+  })
+
+  it.each([[{ count: 0 }], [{ count: 2.5 }], [{ count: 'many' }], [{}], [{ count: 10_001 }], [{ count: 5, memberId: 99 }]])(
+    'refuses %j and adds nothing',
+    async (body) => {
+      const res = await control(body)
+      expect(res.status).toBe(400)
+      expect((await newOrders(1, DEMO_CENTRE)).count).toBe(9)
+    },
+  )
+})

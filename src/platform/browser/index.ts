@@ -39,6 +39,14 @@ export function createBrowserPlatform(): Platform {
     payment: createBrowserPayment(),
     media: createBrowserMedia(),
     phone: createBrowserPhone(),
+    // the scanner and its decoder load when it first opens
+    qr: {
+      scan: () =>
+        import('./qrScan').then(
+          (scanner) => scanner.scanCode(),
+          () => ({ ok: false, errMsg: 'scanCode:fail the scanner did not load' }),
+        ),
+    },
     cache: createBrowserCache(),
   }
 }
