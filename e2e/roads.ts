@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { expect } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { DEMO_MEMBERS } from '../dev/server/sections/members.mjs'
-import type { App } from './support'
+import { outDir, type App } from './support'
 
 export const SELECTOR = 'pages/index/sel_index'
 export const SIGN_IN = 'pages/login/login'
@@ -27,7 +27,7 @@ export async function expectStack(page: Page, expected: string[], timeout = 5000
 
 let manifest: Record<string, unknown> | undefined
 const bundled = () =>
-  (manifest ??= JSON.parse(readFileSync(fileURLToPath(new URL('../dist-test/.vite/manifest.json', import.meta.url)), 'utf8')) as Record<
+  (manifest ??= JSON.parse(readFileSync(fileURLToPath(new URL(`../${outDir}/.vite/manifest.json`, import.meta.url)), 'utf8')) as Record<
     string,
     unknown
   >)

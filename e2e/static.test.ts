@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { buildTiles } from '../src/pages/index/selIndex'
 import { pushNoticeTypes } from '../src/shell/pushNotices'
+import { outDir } from './support'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -32,11 +33,11 @@ describe('packaged files', () => {
   })
 
   it.each(named)('ships %s', (path) => {
-    expect(existsSync(join(root, 'dist-test', path))).toBe(true)
+    expect(existsSync(join(root, outDir, path))).toBe(true)
   })
 
   it.each(named.filter((path) => path.endsWith('.png')))('%s is a PNG with a size', (path) => {
-    const data = readFileSync(join(root, 'dist-test', path))
+    const data = readFileSync(join(root, outDir, path))
     expect(data.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true)
     expect(data.readUInt32BE(16)).toBeGreaterThan(0)
     expect(data.readUInt32BE(20)).toBeGreaterThan(0)

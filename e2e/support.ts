@@ -12,7 +12,7 @@ import { standInProxy } from '../scripts/proxy.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 // another build can be tested side by side: E2E_DIST=dist-mine
-const outDir = process.env.E2E_DIST ?? 'dist-test'
+export const outDir = process.env.E2E_DIST ?? 'dist-test'
 
 const PHONE: BrowserContextOptions = phoneContext(devices)
 

@@ -1,6 +1,6 @@
 // @ts-check
-// `npm run bench`: start-up and page-switch figures of the production build on a throttled
-// phone profile, against the budgets. Not part of `npm test`: times vary from machine to machine.
+// `npm run bench`: start-up, page-switch and long-list figures of the production build on two
+// phone profiles, against the budgets. Not part of `npm test`: times vary from machine to machine.
 // Flags: --strict (exit 1 when over budget), --runs N (measured runs, default 7).
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -9,6 +9,8 @@ import net from 'node:net'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { DEMO_MEMBERS } from '../dev/server/sections/members.mjs'
+import { bandLabels, bandOf, percentile, round, stats } from './benchFigures.mjs'
 import { CHROMIUM_ARGS, ensureChromium, phoneContext } from './chromium.mjs'
 import { ensureDependencies } from './install.mjs'
 import { standInProxy } from './proxy.mjs'
@@ -23,28 +25,67 @@ const RUNS = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 7) : 7
 const KB = 1024
 const MB = 1024 * 1024
 
-const HOME = 'pages/index/sel_index'
+const SELECTOR = 'pages/index/sel_index'
 const SIGN_IN = 'pages/login/login'
 const SIGN_IN_SRC = 'src/pages/login/login.vue'
+const LABOUR_HOME = 'pages/ondv/index/index'
+const GRAB_RECORDS = 'pages/ondv/order/grab_order'
+const GRAB_DETAIL = 'pages/ondv/order/grab_order_details'
+const NEW_ORDERS = '/ondvApi/newOrderList'
 
-/** A mid-range phone on a mobile network. */
-const PROFILE = {
-  cpu: 4,
-  network: { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
-}
+/** Demo member 1: skills, so the labour tile opens the labour home, and one grab in his records. */
+const MEMBER = DEMO_MEMBERS[0]
+/** By West Lake; the stand-in moves its world around it. */
+const POSITION = { latitude: 30.259, longitude: 120.13 }
+
+/** Orders added to the labour home's "新订单", and the bands of rows its figures are given in. */
+const EXTRA_ORDERS = 1000
+const LIST_BANDS = [0, 100, 300, 600, 1000]
 
 /**
- * @typedef {{ key: string, label: string, unit: 'ms' | 'KB' | 'MB', budget: number }} Metric
- * @typedef {{ tiles: number, bytes: number, tap: number | null, tapFromCall: number | null, longestTask: number, heap: number, files: { url: string, bytes: number }[], errors: string[], failed: string[], offLoopback: string[] }} Run
+ * @typedef {{ offline: boolean, latency: number, downloadThroughput: number, uploadThroughput: number }} Network
+ * @typedef {{ key: string, name: string, cpu: number, network: Network | null, settings: string }} Profile
  */
 
-/** @type {Metric[]} */
+/** @type {Profile[]} */
+const PROFILES = [
+  {
+    key: 'network',
+    name: 'a mid-range phone on a mobile network',
+    cpu: 4,
+    network: { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+    settings: 'CPU ÷4, 150 ms latency, 1.6 Mbps down, 750 Kbps up, cache off',
+  },
+  // the phone app loads its files from the phone, not the network
+  { key: 'local', name: 'the phone app, its files on the phone', cpu: 4, network: null, settings: 'CPU ÷4, no network throttling, cache off' },
+]
+
+/**
+ * @typedef {{ key: string, label: string, short: string, unit: 'ms' | 'KB' | 'MB', budget: number }} Metric
+ * @typedef {{ tap: number, fromCall: number }} Tap
+ * @typedef {{ tiles: number, bytes: number, tap: number | null, tapFromCall: number | null, longestTask: number, heap: number, files: { url: string, bytes: number }[], errors: string[], failed: string[], offLoopback: string[] }} StartRun
+ * @typedef {{ personalTap: number | null, recordTap: number | null, errors: string[], failed: string[], offLoopback: string[] }} MemberRun
+ * @typedef {{ rowsBefore: number, rows: number, work: number, replyToDrawn: number | null, longestTask: number }} ListPage
+ * @typedef {{ rows: number, frames: number[], longestTask: number }} ScrollSample
+ * @typedef {{ pages: ListPage[], scrolls: (ScrollSample | null)[], nodesPerRow: number, errors: string[], failed: string[], offLoopback: string[] }} ListRun
+ */
+
+/** Each measured run; the median is judged. @type {Metric[]} */
 const METRICS = [
-  { key: 'tiles', label: 'tiles visible', unit: 'ms', budget: 1150 },
-  { key: 'bytes', label: 'JS + CSS by then (gzip)', unit: 'KB', budget: 60 * KB },
-  { key: 'tap', label: 'tap to sign-in visible', unit: 'ms', budget: 150 },
-  { key: 'longestTask', label: 'longest task before tiles', unit: 'ms', budget: 200 },
-  { key: 'heap', label: 'JS heap after tiles', unit: 'MB', budget: 3 * MB },
+  { key: 'tiles', label: 'tiles visible', short: 'tiles', unit: 'ms', budget: 950 },
+  { key: 'bytes', label: 'JS + CSS by then (gzip)', short: '', unit: 'KB', budget: 60 * KB },
+  { key: 'tap', label: 'tap to sign-in visible', short: 'tap', unit: 'ms', budget: 100 },
+  { key: 'personalTap', label: 'tap personal-tab row to its page', short: 'personal row', unit: 'ms', budget: 100 },
+  { key: 'recordTap', label: 'tap record row to its detail', short: 'record row', unit: 'ms', budget: 100 },
+  { key: 'longestTask', label: 'longest task before tiles', short: 'longest task', unit: 'ms', budget: 100 },
+  { key: 'heap', label: 'JS heap after tiles', short: 'heap', unit: 'MB', budget: 3 * MB },
+]
+
+/** The long list, from its one run. @type {Metric[]} */
+const LIST_METRICS = [
+  { key: 'listPage', label: `list page at ${LIST_BANDS.at(-2)}+ rows (median)`, short: 'list page', unit: 'ms', budget: 50 },
+  { key: 'listTask', label: 'longest task while paging', short: 'list task', unit: 'ms', budget: 100 },
+  { key: 'scroll', label: `scroll frame p95 at ${EXTRA_ORDERS}+ rows`, short: 'scroll p95', unit: 'ms', budget: 20 },
 ]
 
 // ── build ────────────────────────────────────────────────────────────────────
@@ -88,9 +129,10 @@ const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm)|image\/svg)/
 /**
  * @param {string} dir the build
  * @param {string} standInUrl
+ * @param {{ hold?: (url: string) => Promise<void> | undefined }} [options] hold: a promise keeps that request back until it settles
  * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
-export async function serveBuild(dir, standInUrl) {
+export async function serveBuild(dir, standInUrl, { hold } = {}) {
   const target = new URL(standInUrl)
   const routes = Object.entries(standInProxy(standInUrl)).map(([pattern, options]) => ({
     pattern: new RegExp(pattern),
@@ -127,7 +169,10 @@ export async function serveBuild(dir, standInUrl) {
 
   const server = http.createServer((req, res) => {
     const url = req.url ?? '/'
-    if (routes.some((r) => r.pattern.test(url))) return forward(req, res)
+    if (routes.some((r) => r.pattern.test(url))) {
+      const held = hold?.(url)
+      return held ? void held.then(() => forward(req, res)) : forward(req, res)
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end()
       return
@@ -184,7 +229,7 @@ export async function serveBuild(dir, standInUrl) {
   }
 }
 
-// ── one run ──────────────────────────────────────────────────────────────────
+// ── in the page ──────────────────────────────────────────────────────────────
 
 /** Installed before the app's first script: privacy consent given, long tasks and touches kept. */
 function pageProbe() {
@@ -195,12 +240,23 @@ function pageProbe() {
   }
   const bench = { longTasks: /** @type {{ start: number, duration: number }[]} */ ([]), touch: /** @type {number | null} */ (null) }
   Object.assign(window, { __bench: bench })
+  // a long list asks for a reply per page: keep every one
+  performance.setResourceTimingBufferSize(10_000)
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration })
     }).observe({ type: 'longtask', buffered: true })
   } catch {}
   addEventListener('touchstart', () => (bench.touch ??= performance.now()), { capture: true, passive: true })
+}
+
+/** A signed-in member's stored session, as sign-in leaves it. @param {{ token: string, id: number }} member */
+function seedSession({ token, id }) {
+  try {
+    if (localStorage.getItem('token') !== null) return
+    localStorage.setItem('token', JSON.stringify(token))
+    localStorage.setItem('member_id', String(id))
+  } catch {}
 }
 
 /** The moment (performance.now()) all six home tiles have a box on screen; false before. */
@@ -216,72 +272,207 @@ function tilesVisible(/** @type {string} */ route) {
   return performance.now()
 }
 
-/** The moment the sign-in page is the shown page and has drawn its form; false before. */
-function signInVisible(/** @type {string} */ route) {
+/** The moment the page is the one shown and has drawn its text; false before. @param {{ route: string, text: string }} page */
+function pageShown({ route, text }) {
   const view = document.querySelector(`[data-page="${route}"]`)
-  if (!view || getComputedStyle(view).display === 'none' || !(view.textContent ?? '').includes('登录')) return false
+  if (!view || getComputedStyle(view).display === 'none' || !(view.textContent ?? '').includes(text)) return false
   const box = view.getBoundingClientRect()
   return box.width > 0 && box.height > 0 ? performance.now() : false
 }
 
+/**
+ * On the labour home's order list: tells the bench (binding `__benchSignal`) once a frame with
+ * more rows is drawn, moves the list by script, records the frames of a scroll, counts nodes.
+ * @param {{ route: string, reply: string }} where
+ */
+function listProbe({ route, reply }) {
+  const w = /** @type {any} */ (window)
+  const view = /** @type {HTMLElement} */ (document.querySelector(`[data-page="${route}"]`))
+  const scroller = /** @type {HTMLElement} */ (view.querySelector('.page-scroll'))
+  // the list draws only the rows near the screen: the count is the one its tab shows, "新订单(1009)"
+  const rows = () => Number(/\((\d+)\)/.exec(view.querySelector('.orders__tab')?.textContent ?? '')?.[1] ?? 0)
+  let drawnRows = rows()
+  new MutationObserver(() => {
+    const now = rows()
+    if (now <= drawnRows) return
+    drawnRows = now
+    requestAnimationFrame(() => {
+      // a task queued in a frame callback runs once that frame is drawn
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        const replies = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((e) => e.name.includes(reply))
+        const replyEnd = replies.at(-1)?.responseEnd ?? null
+        w.__benchSignal(JSON.stringify({ rows: now, drawn: performance.now(), replyEnd }))
+      }
+      channel.port2.postMessage(null)
+    })
+  }).observe(scroller, { childList: true, subtree: true, characterData: true })
+
+  /** @type {number[] | null} */
+  let frames = null
+  let last = 0
+  let scrolled = false
+  scroller.addEventListener('scroll', () => (scrolled = true), { passive: true })
+  /** @param {number} at */
+  const frame = (at) => {
+    if (!frames) return
+    // a frame that moved the list: its length is the time since the frame before
+    if (scrolled && last) frames.push(at - last)
+    scrolled = false
+    last = at
+    requestAnimationFrame(frame)
+  }
+  w.__benchList = {
+    rows,
+    /** Near the end, then on it a frame later, as a finger would: the page's bottom hook fires. */
+    toEnd: () =>
+      new Promise((resolve) => {
+        scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 400
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            scroller.scrollTop = scroller.scrollHeight
+            resolve({ rows: rows(), at: performance.now() })
+          }),
+        )
+      }),
+    startFrames() {
+      frames = []
+      last = 0
+      scrolled = false
+      requestAnimationFrame(frame)
+      return performance.now()
+    },
+    stopFrames() {
+      const kept = frames ?? []
+      frames = null
+      return { frames: kept, at: performance.now() }
+    },
+    nodesPerRow() {
+      const drawn = [...view.querySelectorAll('.orders__list > .order')]
+      let nodes = 0
+      for (const row of drawn) {
+        const walker = document.createTreeWalker(row)
+        for (nodes++; walker.nextNode();) nodes++
+      }
+      return drawn.length ? nodes / drawn.length : 0
+    },
+  }
+}
+
 const isLoopback = (/** @type {string} */ url) => /^(data|blob):/.test(url) || /^(https?|wss?):\/\/127\.0\.0\.1(:\d+)?\//.test(url)
+const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+// ── one phone ────────────────────────────────────────────────────────────────
 
 /**
+ * A fresh browser context on the profile, its network watched; a member's has his session and a position.
  * @param {import('playwright-core').Browser} browser
- * @param {string} url
- * @param {boolean} hasSignIn
  * @param {import('playwright-core').BrowserContextOptions} phone
- * @returns {Promise<Run>}
+ * @param {Profile} profile
+ * @param {boolean} [asMember]
  */
-async function measure(browser, url, hasSignIn, phone) {
-  const context = await browser.newContext(phone)
+async function openPhone(browser, phone, profile, asMember = false) {
+  const context = await browser.newContext(asMember ? { ...phone, geolocation: POSITION, permissions: ['geolocation'] } : phone)
+  await context.addInitScript(pageProbe)
+  if (asMember) await context.addInitScript(seedSession, { token: MEMBER.token, id: MEMBER.id })
+  const page = await context.newPage()
+  /** @type {string[]} */
+  const errors = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+
+  const cdp = await context.newCDPSession(page)
+  /** @type {Map<string, { url: string, mime: string, status?: number, bytes?: number, finished?: number }>} */
+  const requests = new Map()
+  /** @type {Set<string>} */
+  const inFlight = new Set()
+  /** @type {string[]} */
+  const offLoopback = []
+  let wallOffset = NaN // wall clock (ms) minus CDP's monotonic clock (ms)
+  let lastActivity = Date.now()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (Number.isNaN(wallOffset)) wallOffset = e.wallTime * 1000 - e.timestamp * 1000
+    if (!isLoopback(e.request.url)) offLoopback.push(e.request.url)
+    requests.set(e.requestId, { url: e.request.url, mime: '' })
+    inFlight.add(e.requestId)
+    lastActivity = Date.now()
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId)
+    if (r) Object.assign(r, { mime: e.response.mimeType, status: e.response.status })
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId)
+    if (r) Object.assign(r, { bytes: e.encodedDataLength, finished: e.timestamp * 1000 })
+    inFlight.delete(e.requestId)
+    lastActivity = Date.now()
+  })
+  cdp.on('Network.loadingFailed', (e) => {
+    inFlight.delete(e.requestId)
+    lastActivity = Date.now()
+  })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (profile.network) await cdp.send('Network.emulateNetworkConditions', profile.network)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+
+  return {
+    context,
+    page,
+    cdp,
+    requests,
+    errors,
+    offLoopback,
+    wallOffset: () => wallOffset,
+    /** A member looks before tapping: what the app fetches when idle arrives (at most 8 s). */
+    async quiet() {
+      const since = Date.now()
+      while (Date.now() - since < 8000 && (inFlight.size > 0 || Date.now() - lastActivity < 500)) await sleep(50)
+    },
+    failed: () => [...requests.values()].filter((r) => (r.status ?? 0) >= 400).map((r) => `${r.status} ${new URL(r.url).pathname}`),
+    close: () => context.close().catch(() => {}),
+  }
+}
+
+/**
+ * Taps the middle of an element (or `dy` below its top) and times it until the page is shown:
+ * from the touch event, as a phone sees it, and from just before the harness's tap call.
+ * @param {import('playwright-core').Page} page @param {import('playwright-core').Locator} target
+ * @param {{ route: string, text: string }} next @param {number} [dy]
+ * @returns {Promise<Tap>}
+ */
+async function timedTap(page, target, next, dy) {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`nothing to tap on the way to ${next.route}`)
+  const start = await page.evaluate(() => {
+    ;/** @type {any} */ (window).__bench.touch = null
+    return performance.now()
+  })
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + (dy ?? box.height / 2))
+  const shown = /** @type {number} */ (await (await page.waitForFunction(pageShown, next, { polling: 'raf', timeout: 30_000 })).jsonValue())
+  const touch = await page.evaluate(() => /** @type {any} */ (window).__bench.touch)
+  return { tap: typeof touch === 'number' ? shown - touch : shown - start, fromCall: shown - start }
+}
+
+/** @param {unknown} error */
+const messageOf = (error) => (error instanceof Error ? error.message.split('\n')[0] : String(error))
+
+// ── the first screen and the sign-in tap ─────────────────────────────────────
+
+/**
+ * @param {import('playwright-core').Browser} browser @param {string} url @param {boolean} hasSignIn
+ * @param {import('playwright-core').BrowserContextOptions} phone @param {Profile} profile
+ * @returns {Promise<StartRun>}
+ */
+async function measureStart(browser, url, hasSignIn, phone, profile) {
+  const phoneOf = await openPhone(browser, phone, profile)
+  const { page, cdp } = phoneOf
   try {
-    await context.addInitScript(pageProbe)
-    const page = await context.newPage()
-    /** @type {string[]} */
-    const errors = []
-    page.on('pageerror', (error) => errors.push(error.message))
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text())
-    })
-
-    const cdp = await context.newCDPSession(page)
-    /** @type {Map<string, { url: string, mime: string, status?: number, bytes?: number, finished?: number }>} */
-    const requests = new Map()
-    /** @type {Set<string>} */
-    const inFlight = new Set()
-    /** @type {string[]} */
-    const offLoopback = []
-    let wallOffset = NaN // wall clock (ms) minus CDP's monotonic clock (ms)
-    let lastActivity = Date.now()
-    cdp.on('Network.requestWillBeSent', (e) => {
-      if (Number.isNaN(wallOffset)) wallOffset = e.wallTime * 1000 - e.timestamp * 1000
-      if (!isLoopback(e.request.url)) offLoopback.push(e.request.url)
-      requests.set(e.requestId, { url: e.request.url, mime: '' })
-      inFlight.add(e.requestId)
-      lastActivity = Date.now()
-    })
-    cdp.on('Network.responseReceived', (e) => {
-      const r = requests.get(e.requestId)
-      if (r) Object.assign(r, { mime: e.response.mimeType, status: e.response.status })
-    })
-    cdp.on('Network.loadingFinished', (e) => {
-      const r = requests.get(e.requestId)
-      if (r) Object.assign(r, { bytes: e.encodedDataLength, finished: e.timestamp * 1000 })
-      inFlight.delete(e.requestId)
-      lastActivity = Date.now()
-    })
-    cdp.on('Network.loadingFailed', (e) => {
-      inFlight.delete(e.requestId)
-      lastActivity = Date.now()
-    })
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', PROFILE.network)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
-
     await page.goto(`${url}/`, { waitUntil: 'commit' })
-    const tiles = /** @type {number} */ (await (await page.waitForFunction(tilesVisible, HOME, { polling: 'raf', timeout: 60_000 })).jsonValue())
+    const tiles = /** @type {number} */ (await (await page.waitForFunction(tilesVisible, SELECTOR, { polling: 'raf', timeout: 60_000 })).jsonValue())
 
     const { timeOrigin, longTasks } = await page.evaluate(() => ({
       timeOrigin: performance.timeOrigin,
@@ -295,54 +486,257 @@ async function measure(browser, url, hasSignIn, phone) {
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
 
-    // a member looks before tapping: let what the app fetches when idle arrive
-    const quietSince = Date.now()
-    while (Date.now() - quietSince < 8000 && (inFlight.size > 0 || Date.now() - lastActivity < 500)) await new Promise((r) => setTimeout(r, 50))
+    await phoneOf.quiet()
 
-    const tilesAt = timeOrigin + tiles - wallOffset
-    const files = [...requests.values()]
+    const tilesAt = timeOrigin + tiles - phoneOf.wallOffset()
+    const files = [...phoneOf.requests.values()]
       .filter((r) => /javascript|ecmascript|css/.test(r.mime) && r.finished !== undefined && r.finished <= tilesAt)
       .map((r) => ({ url: new URL(r.url).pathname, bytes: r.bytes ?? 0 }))
     const bytes = files.reduce((sum, f) => sum + f.bytes, 0)
 
-    let tap = null
-    let tapFromCall = null
-    if (hasSignIn) {
-      const tile = page.locator(`[data-page="${HOME}"] .tile--brvl`)
-      await tile.scrollIntoViewIfNeeded()
-      const box = await tile.boundingBox()
-      if (!box) throw new Error('the .tile--brvl tile has no box')
-      const start = await page.evaluate(() => {
-        ;/** @type {any} */ (window).__bench.touch = null
-        return performance.now()
-      })
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-      const shown = /** @type {number} */ (
-        await (await page.waitForFunction(signInVisible, SIGN_IN, { polling: 'raf', timeout: 30_000 })).jsonValue()
-      )
-      const touch = await page.evaluate(() => /** @type {any} */ (window).__bench.touch)
-      // the tap is the touch event, as a phone sees it; the harness's call lands some ms later
-      tapFromCall = shown - start
-      tap = typeof touch === 'number' ? shown - touch : tapFromCall
+    const signIn = hasSignIn ? await timedTap(page, page.locator(`[data-page="${SELECTOR}"] .tile--brvl`), { route: SIGN_IN, text: '登录' }) : null
+    const { errors, offLoopback } = phoneOf
+    return {
+      tiles,
+      bytes,
+      tap: signIn?.tap ?? null,
+      tapFromCall: signIn?.fromCall ?? null,
+      longestTask,
+      heap,
+      files,
+      errors,
+      failed: phoneOf.failed(),
+      offLoopback,
     }
-    const failed = [...requests.values()].filter((r) => (r.status ?? 0) >= 400).map((r) => `${r.status} ${new URL(r.url).pathname}`)
-    return { tiles, bytes, tap, tapFromCall, longestTask, heap, files, errors, failed, offLoopback }
   } finally {
-    await context.close().catch(() => {})
+    await phoneOf.close()
   }
 }
 
-// ── figures ──────────────────────────────────────────────────────────────────
-
-const round = (/** @type {number} */ v) => Math.round(v * 10) / 10
-
-/** @param {number[]} values */
-function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-  return { median: round(median), min: round(sorted[0]), max: round(sorted[sorted.length - 1]) }
+/** A signed-in member on the labour home, everything it fetches arrived. @param {Awaited<ReturnType<typeof openPhone>>} phoneOf @param {string} url */
+async function intoLabourHome(phoneOf, url) {
+  const { page } = phoneOf
+  await page.goto(`${url}/`, { waitUntil: 'commit' })
+  await page.waitForFunction(tilesVisible, SELECTOR, { polling: 'raf', timeout: 60_000 })
+  await phoneOf.quiet()
+  await page.locator(`[data-page="${SELECTOR}"] .tile--brvl`).click()
+  await page.waitForFunction(pageShown, { route: LABOUR_HOME, text: '人力' }, { polling: 'raf', timeout: 30_000 })
+  await phoneOf.quiet()
 }
+
+// ── the member's taps: a personal-tab row to its page, a record row to its detail ──
+
+/**
+ * @param {import('playwright-core').Browser} browser @param {string} url
+ * @param {import('playwright-core').BrowserContextOptions} phone @param {Profile} profile
+ * @returns {Promise<MemberRun>}
+ */
+async function measureMemberTaps(browser, url, phone, profile) {
+  const phoneOf = await openPhone(browser, phone, profile, true)
+  const { page } = phoneOf
+  try {
+    await intoLabourHome(phoneOf, url)
+    await page.locator(`[data-page="${LABOUR_HOME}"] .home__bar-item`, { hasText: '个人' }).click()
+    const shortcut = page.locator(`[data-page="${LABOUR_HOME}"] .personal__shortcut`, { hasText: '抢单记录' })
+    await shortcut.waitFor()
+    await phoneOf.quiet()
+    const personal = await timedTap(page, shortcut, { route: GRAB_RECORDS, text: '抢单记录' })
+
+    const row = page.locator(`[data-page="${GRAB_RECORDS}"] .order-row`).first()
+    await row.waitFor()
+    await phoneOf.quiet()
+    // on the row's head, clear of its buttons
+    const record = await timedTap(page, row, { route: GRAB_DETAIL, text: '订单详情' }, 20)
+    const { errors, offLoopback } = phoneOf
+    return { personalTap: personal.tap, recordTap: record.tap, errors, failed: phoneOf.failed(), offLoopback }
+  } finally {
+    await phoneOf.close()
+  }
+}
+
+// ── the long list: "新订单" with a thousand more orders, paged to its end ──────────
+
+/**
+ * Keeps back the list's next reply at the server in front of the build, so the bench can read
+ * the main thread's clock before it goes.
+ */
+function replyGate() {
+  /** @type {((release: () => void) => void) | null} */
+  let waiting = null
+  return {
+    /** @param {string} url */
+    hold(url) {
+      if (!waiting || !url.startsWith(NEW_ORDERS)) return undefined
+      const held = waiting
+      waiting = null
+      return /** @type {Promise<void>} */ (new Promise((release) => held(() => release())))
+    },
+    /** The release of the next list request, or null when none came within the time. @param {number} ms */
+    next(ms) {
+      /** @type {Promise<(() => void) | null>} */
+      const came = new Promise((resolve) => {
+        waiting = resolve
+        setTimeout(() => {
+          if (waiting === resolve) waiting = null
+          resolve(null)
+        }, ms)
+      })
+      return came
+    },
+  }
+}
+
+/** Main-thread time so far (ms), the bench's own DevTools commands left out. @param {import('playwright-core').CDPSession} cdp */
+async function mainThreadTime(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const value = (/** @type {string} */ name) => metrics.find((m) => m.name === name)?.value ?? 0
+  return (value('TaskDuration') - value('DevToolsCommandDuration')) * 1000
+}
+
+/**
+ * Scrolls the list 2400 px up and 1800 px back at 2000 px/s, so it stays short of its end, and
+ * keeps the frames that moved it. The browser drives the scroll (a synthesised smooth-scroll
+ * gesture), a step a frame: touch moves sent from here come only every 30 ms or so.
+ * @param {Awaited<ReturnType<typeof openPhone>>} phoneOf @param {number} rows
+ * @returns {Promise<ScrollSample>}
+ */
+async function scrollSample(phoneOf, rows) {
+  const { page, cdp } = phoneOf
+  const started = await page.evaluate(() => /** @type {any} */ (window).__benchList.startFrames())
+  const gesture = { x: 187, y: 400, speed: 2000, gestureSourceType: /** @type {const} */ ('mouse') }
+  await cdp.send('Input.synthesizeScrollGesture', { ...gesture, yDistance: 2400 })
+  await cdp.send('Input.synthesizeScrollGesture', { ...gesture, yDistance: -1800 })
+  const { frames, at } = await page.evaluate(() => /** @type {any} */ (window).__benchList.stopFrames())
+  const longTasks = await page.evaluate(() => /** @type {any} */ (window).__bench.longTasks)
+  const during = longTasks.filter((/** @type {{ start: number }} */ t) => t.start >= started && t.start <= at)
+  return { rows, frames, longestTask: Math.max(0, ...during.map((/** @type {{ duration: number }} */ t) => t.duration)) }
+}
+
+/**
+ * One run: the stand-in gets a thousand more orders near the member, who opens "新订单" and
+ * scrolls it to its end. Each page is timed from the reply's release to the frame that shows
+ * its rows; at the end of each band of rows the list is scrolled by touch.
+ * @param {import('playwright-core').Browser} browser @param {string} url
+ * @param {import('playwright-core').BrowserContextOptions} phone @param {Profile} profile
+ * @param {string} standInUrl @param {ReturnType<typeof replyGate>} gate
+ * @returns {Promise<ListRun>}
+ */
+async function measureList(browser, url, phone, profile, standInUrl, gate) {
+  const added = await fetch(`${standInUrl}/__standin/extraOrders`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ count: EXTRA_ORDERS, memberId: MEMBER.id }),
+  })
+  if (!added.ok) throw new Error(`the stand-in added no orders (HTTP ${added.status})`)
+
+  const phoneOf = await openPhone(browser, phone, profile, true)
+  const { page, cdp } = phoneOf
+  /** @type {string[]} */
+  const signals = []
+  /** @type {(() => void) | null} */
+  let signalled = null
+  await page.exposeFunction('__benchSignal', (/** @type {string} */ payload) => {
+    signals.push(payload)
+    signalled?.()
+  })
+  /** The next frame with more rows, or null when none comes within the time. @param {number} ms */
+  const nextDrawn = (ms) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(null), ms)
+      signalled = () => {
+        clearTimeout(timer)
+        signalled = null
+        resolve(JSON.parse(/** @type {string} */ (signals.shift())))
+      }
+    })
+  await cdp.send('Performance.enable')
+
+  try {
+    await intoLabourHome(phoneOf, url)
+    await page.evaluate(listProbe, { route: LABOUR_HOME, reply: NEW_ORDERS })
+
+    /** @type {ListPage[]} */
+    const pages = []
+    /** @type {{ start: number, drawn: number }[]} */
+    const windows = []
+    /** @type {(ScrollSample | null)[]} */
+    const scrolls = LIST_BANDS.slice(1).map(() => null)
+    let band = 0
+    for (let first = true; ; first = false) {
+      const request = gate.next(first ? 10_000 : 3000)
+      /** @type {{ rows: number, at: number }} */
+      let asked
+      if (first) {
+        asked = await page.evaluate(() => ({ rows: 0, at: performance.now() }))
+        await page.locator(`[data-page="${LABOUR_HOME}"] .home__bar-item`, { hasText: '订单' }).click()
+      } else asked = await page.evaluate(() => /** @type {any} */ (window).__benchList.toEnd())
+      const release = await request
+      // no request: the last page came back short
+      if (!release) break
+      // the scroll and the request are done with before the clock starts
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      const before = await mainThreadTime(cdp)
+      signals.length = 0
+      const drawing = nextDrawn(15_000)
+      release()
+      const drawn = /** @type {{ rows: number, drawn: number, replyEnd: number | null } | null} */ (await drawing)
+      const after = await mainThreadTime(cdp)
+      // a reply with no rows ends the list as well
+      if (!drawn) break
+      pages.push({
+        rowsBefore: asked.rows,
+        rows: drawn.rows,
+        work: round(after - before),
+        replyToDrawn: drawn.replyEnd === null ? null : round(drawn.drawn - drawn.replyEnd),
+        longestTask: 0,
+      })
+      windows.push({ start: asked.at, drawn: drawn.drawn })
+      while (band < scrolls.length - 1 && drawn.rows >= LIST_BANDS[band + 1]) scrolls[band++] = await scrollSample(phoneOf, drawn.rows)
+    }
+    const rows = await page.evaluate(() => /** @type {any} */ (window).__benchList.rows())
+    scrolls[scrolls.length - 1] = await scrollSample(phoneOf, rows)
+    const nodesPerRow = await page.evaluate(() => /** @type {any} */ (window).__benchList.nodesPerRow())
+
+    const longTasks = /** @type {{ start: number, duration: number }[]} */ (await page.evaluate(() => /** @type {any} */ (window).__bench.longTasks))
+    pages.forEach((p, i) => {
+      const { start, drawn } = windows[i]
+      p.longestTask = Math.max(0, ...longTasks.filter((t) => t.start >= start && t.start <= drawn).map((t) => round(t.duration)))
+    })
+    const { errors, offLoopback } = phoneOf
+    return { pages, scrolls, nodesPerRow: round(nodesPerRow), errors, failed: phoneOf.failed(), offLoopback }
+  } finally {
+    await phoneOf.close()
+  }
+}
+
+/**
+ * The list's figures per band of rows held when a page was asked for.
+ * @param {ListRun} list
+ */
+function listBands(list) {
+  const labels = bandLabels(LIST_BANDS)
+  return labels.map((label, band) => {
+    const pages = list.pages.filter((p) => bandOf(p.rowsBefore, LIST_BANDS) === band)
+    const scroll = list.scrolls[band]
+    const replies = pages.map((p) => p.replyToDrawn).filter((v) => typeof v === 'number')
+    return {
+      band: label,
+      pages: pages.length,
+      mainThread: pages.length ? stats(pages.map((p) => p.work)) : null,
+      replyToDrawn: replies.length ? stats(replies) : null,
+      longestTask: pages.length ? Math.max(...pages.map((p) => p.longestTask)) : null,
+      scroll: scroll && {
+        rows: scroll.rows,
+        frames: scroll.frames.length,
+        p95: percentile(scroll.frames, 95),
+        max: percentile(scroll.frames, 100),
+        longestTask: round(scroll.longestTask),
+      },
+    }
+  })
+}
+
+// ── figures ──────────────────────────────────────────────────────────────────
 
 /** @param {number} value @param {Metric['unit']} unit */
 function show(value, unit) {
@@ -350,6 +744,9 @@ function show(value, unit) {
   if (unit === 'MB') return `${(value / MB).toFixed(1)} MB`
   return `${Math.round(value)} ms`
 }
+
+/** @param {number | null | undefined} value */
+const showMs = (value) => (typeof value === 'number' ? show(value, 'ms') : 'n/a')
 
 /** @param {string[][]} rows */
 function table(rows) {
@@ -362,6 +759,56 @@ function table(rows) {
         .trimEnd(),
     )
     .join('\n')
+}
+
+/**
+ * @typedef {{ median: number, min: number, max: number, budget: number, unit: string, pass: boolean, values: number[] } | null} Result
+ * @typedef {{ profile: Profile, starts: StartRun[], members: (MemberRun | null)[], list: ListRun | null, memberFailure: string | null, listFailure: string | null }} ProfileRuns
+ */
+
+/**
+ * The judged figures of one profile, printed as a table.
+ * @param {ProfileRuns} runs
+ */
+function judge({ profile, starts, members, list }) {
+  /** @type {Record<string, Result>} */
+  const results = {}
+  const rows = [['metric', 'median', 'min', 'max', 'budget', '']]
+  /** @type {string[]} */
+  const over = []
+  /** @type {string[]} */
+  const summary = []
+  /** @param {Metric} metric @param {number[]} values @param {boolean} [single] one figure, not a median of runs */
+  const add = (metric, values, single = false) => {
+    if (values.length === 0) {
+      results[metric.key] = null
+      rows.push([metric.label, 'n/a', 'n/a', 'n/a', `≤ ${show(metric.budget, metric.unit)}`, 'n/a'])
+      summary.push(`${metric.short || metric.label} n/a`)
+      return
+    }
+    const s = stats(values)
+    const pass = s.median <= metric.budget
+    results[metric.key] = { ...s, budget: metric.budget, unit: metric.unit === 'ms' ? 'ms' : 'bytes', pass, values: values.map(round) }
+    const spread = single ? ['', ''] : [show(s.min, metric.unit), show(s.max, metric.unit)]
+    rows.push([metric.label, show(s.median, metric.unit), ...spread, `≤ ${show(metric.budget, metric.unit)}`, pass ? 'pass' : 'FAIL'])
+    summary.push(`${metric.short ? `${metric.short} ` : ''}${show(s.median, metric.unit)}`)
+    if (!pass)
+      over.push(
+        `${profile.key === PROFILES[0].key ? '' : `${profile.key}: `}${metric.label} ${show(s.median, metric.unit)} > ${show(metric.budget, metric.unit)}`,
+      )
+  }
+  for (const metric of METRICS) {
+    /** @type {(Record<string, unknown> | null)[]} */
+    const from = metric.key === 'personalTap' || metric.key === 'recordTap' ? members : starts
+    add(metric, /** @type {number[]} */ (from.map((r) => r?.[metric.key]).filter((v) => typeof v === 'number')))
+  }
+  const bands = list ? listBands(list) : null
+  const top = bands?.at(-1)
+  const [listPage, listTask, scroll] = LIST_METRICS
+  add(listPage, top?.mainThread ? [top.mainThread.median] : [], true)
+  add(listTask, list && list.pages.length ? [Math.max(...list.pages.map((p) => p.longestTask))] : [], true)
+  add(scroll, top?.scroll && top.scroll.p95 !== null ? [top.scroll.p95] : [], true)
+  return { results, rows, over, summary, bands }
 }
 
 // ── main ─────────────────────────────────────────────────────────────────────
@@ -389,25 +836,52 @@ async function main() {
 
   const executablePath = ensureChromium()
   const standIn = await startStandIn({ port: 0 })
-  const app = await serveBuild(outDir, standIn.url)
+  const gate = replyGate()
+  const app = await serveBuild(outDir, standIn.url, { hold: gate.hold })
   // every name resolves to nothing: the bench reaches 127.0.0.1 and no other host
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] })
   const phone = phoneContext(devices)
+  const began = Date.now()
 
-  /** @type {Run[]} */
-  const runs = []
+  /** @type {ProfileRuns[]} */
+  const measured = []
   let failure
   try {
-    process.stdout.write(
-      `── ${app.url}: CPU ÷${PROFILE.cpu}, ${PROFILE.network.latency} ms latency, 1.6 Mbps down, 750 Kbps up, cache off; 1 warm-up + ${RUNS} runs\n`,
-    )
-    for (let i = 0; i <= RUNS; i++) {
+    for (const profile of PROFILES.filter((p) => !process.env.BENCH_PROFILE || p.key === process.env.BENCH_PROFILE)) {
+      // DEBUG
+      process.stdout.write(`\n── ${profile.name} (${profile.settings}) at ${app.url}: 1 warm-up + ${RUNS} runs, then the long list once\n`)
+      /** @type {ProfileRuns} */
+      const runs = { profile, starts: [], members: [], list: null, memberFailure: null, listFailure: null }
+      measured.push(runs)
+      for (let i = 0; i <= (process.env.BENCH_ONLY === 'list' ? -1 : RUNS); i++) {
+        // DEBUG
+        standIn.reset()
+        const start = await measureStart(browser, app.url, hasSignIn, phone, profile)
+        standIn.reset()
+        /** @type {MemberRun | null} */
+        let member = null
+        try {
+          member = await measureMemberTaps(browser, app.url, phone, profile)
+        } catch (error) {
+          runs.memberFailure = messageOf(error)
+        }
+        process.stdout.write(
+          `${i === 0 ? 'warm-up' : `run ${i}`.padEnd(7)}  tiles ${show(start.tiles, 'ms')}, ${show(start.bytes, 'KB')}, tap ${showMs(start.tap)}, personal row ${showMs(member?.personalTap)}, record row ${showMs(member?.recordTap)}, longest task ${show(start.longestTask, 'ms')}, heap ${show(start.heap, 'MB')}\n`,
+        )
+        if (i > 0) {
+          runs.starts.push(start)
+          runs.members.push(member)
+        }
+      }
       standIn.reset()
-      const figures = await measure(browser, app.url, hasSignIn, phone)
-      process.stdout.write(
-        `${i === 0 ? 'warm-up' : `run ${i}`.padEnd(7)}  tiles ${show(figures.tiles, 'ms')}, ${show(figures.bytes, 'KB')}, tap ${figures.tap === null ? 'n/a' : show(figures.tap, 'ms')}, longest task ${show(figures.longestTask, 'ms')}, heap ${show(figures.heap, 'MB')}\n`,
-      )
-      if (i > 0) runs.push(figures)
+      try {
+        runs.list = await measureList(browser, app.url, phone, profile, standIn.url, gate)
+        const last = runs.list.pages.at(-1)
+        process.stdout.write(`list     ${last?.rows ?? 0} rows in ${runs.list.pages.length} pages, ${runs.list.nodesPerRow} DOM nodes a row\n`)
+      } catch (error) {
+        runs.listFailure = messageOf(error)
+        process.stdout.write(`list     n/a: ${runs.listFailure}\n`)
+      }
     }
   } catch (error) {
     failure = error
@@ -417,80 +891,94 @@ async function main() {
     await standIn.close()
   }
   if (failure) {
-    process.stderr.write(`bench: ${failure instanceof Error ? failure.message : String(failure)}\n`)
+    process.stderr.write(`bench: ${messageOf(failure)}\n`)
     process.exit(1)
   }
 
-  /** @type {Record<string, { median: number, min: number, max: number, budget: number, unit: string, pass: boolean, values: number[] } | null>} */
-  const results = {}
-  const rows = [['metric', 'median', 'min', 'max', 'budget', '']]
   /** @type {string[]} */
   const over = []
   /** @type {string[]} */
-  const summary = []
-  for (const metric of METRICS) {
-    const values = runs.map((r) => /** @type {number | null} */ (r[/** @type {keyof Run} */ (metric.key)])).filter((v) => typeof v === 'number')
-    if (values.length === 0) {
-      results[metric.key] = null
-      rows.push([metric.label, 'n/a', 'n/a', 'n/a', `≤ ${show(metric.budget, metric.unit)}`, 'n/a'])
-      summary.push(`${metric.key === 'tap' ? 'tap' : metric.label} n/a`)
-      continue
-    }
-    const s = stats(values)
-    const pass = s.median <= metric.budget
-    results[metric.key] = { ...s, budget: metric.budget, unit: metric.unit === 'ms' ? 'ms' : 'bytes', pass, values: values.map(round) }
-    rows.push([
-      metric.label,
-      show(s.median, metric.unit),
-      show(s.min, metric.unit),
-      show(s.max, metric.unit),
-      `≤ ${show(metric.budget, metric.unit)}`,
-      pass ? 'pass' : 'FAIL',
-    ])
-    const label = { tiles: 'tiles', bytes: '', tap: 'tap', longestTask: 'longest task', heap: 'heap' }[metric.key]
-    summary.push(`${label ? `${label} ` : ''}${show(s.median, metric.unit)}`)
-    if (!pass) over.push(`${metric.label} ${show(s.median, metric.unit)} > ${show(metric.budget, metric.unit)}`)
-  }
+  const summaries = []
+  /** @type {Record<string, unknown>} */
+  const profiles = {}
+  for (const runs of measured) {
+    const { profile, starts, members, list } = runs
+    const judged = judge(runs)
+    over.push(...judged.over)
+    summaries.push(`${profile.key === PROFILES[0].key ? '' : `${profile.key}: `}${judged.summary.join(', ')}`)
 
-  const callTaps = runs.map((r) => r.tapFromCall).filter((v) => typeof v === 'number')
-  const last = runs[runs.length - 1]
-  process.stdout.write(`\n${table(rows)}\n`)
-  if (callTaps.length)
-    process.stdout.write(
-      `(tap measured from the touch event; from just before the harness's tap call the median is ${show(stats(callTaps).median, 'ms')})\n`,
-    )
-  if (!hasSignIn) process.stdout.write(`(tap: n/a, the build has no ${SIGN_IN_SRC} yet)\n`)
-  process.stdout.write(
-    `\nJS and CSS loaded before the tiles showed (last run, as transferred):\n${table(last.files.map((f) => [`  ${f.url}`, show(f.bytes, 'KB')]))}\n`,
-  )
-  const failed = [...new Set(runs.flatMap((r) => r.failed))]
-  if (failed.length) process.stdout.write(`\nrequests that failed:\n${failed.map((e) => `  ${e}`).join('\n')}\n`)
-  // Chromium logs each failed request as a console error too; those are listed above
-  const errors = [...new Set(runs.flatMap((r) => r.errors))].filter((e) => !e.startsWith('Failed to load resource'))
-  if (errors.length) process.stdout.write(`\npage errors seen:\n${errors.map((e) => `  ${e}`).join('\n')}\n`)
-  const offLoopback = [...new Set(runs.flatMap((r) => r.offLoopback))]
-  if (offLoopback.length) process.stdout.write(`\nrequests off loopback (refused):\n${offLoopback.map((u) => `  ${u}`).join('\n')}\n`)
+    process.stdout.write(`\n${profile.name} (${profile.settings})\n${table(judged.rows)}\n`)
+    const callTaps = starts.map((r) => r.tapFromCall).filter((v) => typeof v === 'number')
+    if (callTaps.length)
+      process.stdout.write(
+        `(taps measured from the touch event; the sign-in tap from just before the harness's tap call: median ${show(stats(callTaps).median, 'ms')})\n`,
+      )
+    if (!hasSignIn) process.stdout.write(`(tap: n/a, the build has no ${SIGN_IN_SRC} yet)\n`)
+    if (runs.memberFailure) process.stdout.write(`(the member's taps failed at least once: ${runs.memberFailure})\n`)
+    if (runs.listFailure) process.stdout.write(`(the long list failed: ${runs.listFailure})\n`)
+    if (judged.bands && list) {
+      const bandRows = [['rows', 'pages', 'main thread (median / max)', 'reply → drawn', 'longest task', 'scroll p95 / max', 'frames', 'scroll task']]
+      for (const b of judged.bands)
+        bandRows.push([
+          b.band,
+          String(b.pages),
+          b.mainThread ? `${showMs(b.mainThread.median)} / ${showMs(b.mainThread.max)}` : 'n/a',
+          showMs(b.replyToDrawn?.median),
+          showMs(b.longestTask),
+          b.scroll ? `${showMs(b.scroll.p95)} / ${showMs(b.scroll.max)}` : 'n/a',
+          String(b.scroll?.frames ?? 0),
+          showMs(b.scroll?.longestTask),
+        ])
+      process.stdout.write(
+        `\n"新订单" with ${EXTRA_ORDERS} more orders, paged to ${list.pages.at(-1)?.rows ?? 0} rows (one run; a page counts in the band of the rows it was asked after; each band's scroll at its end):\n${table(bandRows)}\nDOM nodes a row: ${list.nodesPerRow}\n`,
+      )
+    }
+    const last = starts[starts.length - 1]
+    if (profile.key === PROFILES[0].key)
+      process.stdout.write(
+        `\nJS and CSS loaded before the tiles showed (last run, as transferred):\n${table(last.files.map((f) => [`  ${f.url}`, show(f.bytes, 'KB')]))}\n`,
+      )
+    const all = [...starts, ...members.filter((m) => m !== null), ...(list ? [list] : [])]
+    const failed = [...new Set(all.flatMap((r) => r.failed))]
+    if (failed.length) process.stdout.write(`\nrequests that failed:\n${failed.map((e) => `  ${e}`).join('\n')}\n`)
+    // Chromium logs each failed request as a console error too; those are listed above
+    const errors = [...new Set(all.flatMap((r) => r.errors))].filter((e) => !e.startsWith('Failed to load resource'))
+    if (errors.length) process.stdout.write(`\npage errors seen:\n${errors.map((e) => `  ${e}`).join('\n')}\n`)
+    const offLoopback = [...new Set(all.flatMap((r) => r.offLoopback))]
+    if (offLoopback.length) process.stdout.write(`\nrequests off loopback (refused):\n${offLoopback.map((u) => `  ${u}`).join('\n')}\n`)
+
+    profiles[profile.key] = {
+      name: profile.name,
+      settings: {
+        viewport: '375x812',
+        deviceScaleFactor: 2,
+        cpuSlowdown: profile.cpu,
+        network: profile.network ?? 'not throttled',
+        cacheDisabled: true,
+      },
+      metrics: judged.results,
+      tapFromCall: callTaps.length ? stats(callTaps) : null,
+      firstScreenFiles: last.files,
+      list: list && {
+        extraOrders: EXTRA_ORDERS,
+        rows: list.pages.at(-1)?.rows ?? 0,
+        nodesPerRow: list.nodesPerRow,
+        bands: judged.bands,
+        pages: list.pages,
+        scrollFrames: list.scrolls.map((s) => s && { rows: s.rows, frames: s.frames.map(round) }),
+      },
+      failures: { memberTaps: runs.memberFailure, list: runs.listFailure },
+    }
+  }
+  process.stdout.write(`\n(${Math.round((Date.now() - began) / 1000)} s of measuring)\n`)
 
   mkdirSync(benchDir, { recursive: true })
   writeFileSync(
     join(benchDir, 'last.json'),
-    `${JSON.stringify(
-      {
-        date: new Date().toISOString(),
-        runs: runs.length,
-        profile: { viewport: '375x812', deviceScaleFactor: 2, cpuSlowdown: PROFILE.cpu, ...PROFILE.network, cacheDisabled: true },
-        metrics: results,
-        tapFromCall: callTaps.length ? stats(callTaps) : null,
-        firstScreenFiles: last.files,
-        withinBudget: over.length === 0,
-        over,
-      },
-      null,
-      2,
-    )}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, listRuns: 1, profiles, withinBudget: over.length === 0, over }, null, 2)}\n`,
   )
 
-  process.stdout.write(`\nbench: ${summary.join(', ')} — ${over.length ? `over budget: ${over.join('; ')}` : 'within budget'}\n`)
+  process.stdout.write(`\nbench: ${summaries.join('; ')} — ${over.length ? `over budget: ${over.join('; ')}` : 'within budget'}\n`)
   process.exit(strict && over.length ? 1 : 0)
 }
 

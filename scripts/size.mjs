@@ -9,8 +9,8 @@ import { gzipSync } from 'node:zlib'
 
 export const KB = 1024
 
-/** The first screen's budget of JS and CSS; what the entry loads comes before any of it can show. */
-export const ENTRY_LIMIT = 60 * KB
+/** What the entry loads comes before anything shows; the entry holds little more than the framework. */
+export const ENTRY_LIMIT = 43 * KB
 
 // A page loads over a mobile network on tap; 40 KB gzip is about 0.2 s at 1.6 Mbps, so the tap budget holds even before idle prefetch.
 export const PAGE_LIMIT = 40 * KB
@@ -26,8 +26,25 @@ export const PAGE_EXCEPTIONS = {}
  * @typedef {Record<string, Chunk>} Manifest
  * @typedef {{ file: string, bytes: number }} Sized
  * @typedef {{ src: string, bytes: number, limit: number, files: Sized[] }} PageSize
- * @typedef {{ entry: { bytes: number, limit: number, files: Sized[] }, pages: PageSize[], failures: string[] }} SizeReport
+ * @typedef {{ bytes: number, limit: number, files: Sized[] }} FileSet
+ * @typedef {{ entry: FileSet, firstPage: FileSet, pages: PageSize[], failures: string[] }} SizeReport
  */
+
+/**
+ * The files the document head names besides the entry script (the first page's chunk and its
+ * style sheets, fetched alongside the entry), as build paths; none without an index.html.
+ * @param {string} dir
+ * @returns {string[]}
+ */
+export function headFiles(dir) {
+  const html = join(dir, 'index.html')
+  if (!existsSync(html)) return []
+  const links = readFileSync(html, 'utf8').match(/<link\b[^>]*>/g) ?? []
+  return links
+    .filter((link) => /\brel="(modulepreload|stylesheet)"/.test(link))
+    .map((link) => /\bhref="\/?([^"]+)"/.exec(link)?.[1])
+    .filter((file) => file !== undefined)
+}
 
 /**
  * The JS and CSS files a chunk loads before it runs: its file, its CSS and its static imports,
@@ -84,23 +101,38 @@ export function measureBuild(dir, { entryLimit = ENTRY_LIMIT, pageLimit = PAGE_L
   const entryFiles = staticFiles(manifest, entryKey, entrySeen).map(sized)
   const entry = { bytes: total(entryFiles), limit: entryLimit, files: entryFiles }
 
+  // the first page arrives with the entry: its chunk is a page's cost, and no later page pays for it
+  const firstSeen = new Set(entrySeen)
+  const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]))
+  const entryNames = new Set(entryFiles.map((f) => f.file))
+  /** @type {string[]} */
+  const firstNames = []
+  for (const file of headFiles(dir)) {
+    const key = keyOf.get(file)
+    if (key) firstNames.push(...staticFiles(manifest, key, firstSeen))
+    else firstNames.push(file)
+  }
+  const firstFiles = [...new Set(firstNames)].filter((file) => !entryNames.has(file)).map(sized)
+  const firstPage = { bytes: total(firstFiles), limit: pageLimit, files: firstFiles }
+
   /** @type {string[]} */
   const failures = []
   if (entry.bytes > entryLimit) failures.push(`the entry loads ${kb(entry.bytes)} gzip, over its ${kb(entryLimit)} limit`)
+  if (firstPage.bytes > pageLimit) failures.push(`the first page adds ${kb(firstPage.bytes)} gzip, over its ${kb(pageLimit)} limit`)
 
   /** @type {PageSize[]} */
   const pages = []
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.src?.startsWith('src/pages/') || !/\.(js|mjs)$/.test(chunk.file)) continue
-    // a page costs what a tap on it adds to the entry: shared chunks it pulls in count against it
-    const files = staticFiles(manifest, key, new Set(entrySeen)).map(sized)
+    // a page costs what a tap on it adds to the first screen: shared chunks it pulls in count against it
+    const files = staticFiles(manifest, key, new Set(firstSeen)).map(sized)
     const limit = exceptions[chunk.src]?.limit ?? pageLimit
     const page = { src: chunk.src, bytes: total(files), limit, files }
     pages.push(page)
     if (page.bytes > limit) failures.push(`${chunk.src} adds ${kb(page.bytes)} gzip, over its ${kb(limit)} limit`)
   }
   pages.sort((a, b) => b.bytes - a.bytes)
-  return { entry, pages, failures }
+  return { entry, firstPage, pages, failures }
 }
 
 /** @param {number} bytes */
@@ -113,6 +145,17 @@ export function formatReport(report, largest = 8) {
   const rows = [
     ['entry (index.html)', kb(report.entry.bytes), kb(report.entry.limit), report.entry.bytes > report.entry.limit ? 'FAIL' : 'ok'],
     ...report.entry.files.map((f) => [`  ${f.file}`, kb(f.bytes), '', '']),
+    ...(report.firstPage.files.length
+      ? [
+          [
+            'first page (named in the head)',
+            kb(report.firstPage.bytes),
+            kb(report.firstPage.limit),
+            report.firstPage.bytes > report.firstPage.limit ? 'FAIL' : 'ok',
+          ],
+          ...report.firstPage.files.map((f) => [`  ${f.file}`, kb(f.bytes), '', '']),
+        ]
+      : []),
     ...report.pages.slice(0, largest).map((p) => [p.src, kb(p.bytes), kb(p.limit), p.bytes > p.limit ? 'FAIL' : 'ok']),
   ]
   const head = ['gzip size', 'bytes', 'limit', '']

@@ -11,15 +11,15 @@ afterEach(() => {
   dirs = []
 })
 
-/** A build directory: the manifest and, per file, that many random (incompressible) bytes. */
-function build(manifest: Record<string, unknown>, files: Record<string, number>) {
+/** A build directory: the manifest and, per file, that many random (incompressible) bytes or the text given. */
+function build(manifest: Record<string, unknown>, files: Record<string, number | string>) {
   const dir = mkdtempSync(join(tmpdir(), 'size-'))
   dirs.push(dir)
   mkdirSync(join(dir, '.vite'))
   writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify(manifest))
   for (const [file, bytes] of Object.entries(files)) {
     mkdirSync(dirname(join(dir, file)), { recursive: true })
-    writeFileSync(join(dir, file), randomBytes(bytes))
+    writeFileSync(join(dir, file), typeof bytes === 'string' ? bytes : randomBytes(bytes))
   }
   return dir
 }
@@ -64,8 +64,8 @@ describe('size check', () => {
   })
 
   it.each([
-    [58, 0],
-    [61, 1],
+    [42, 0],
+    [44, 1],
   ])('an entry of %i KB of gzip gives %i failures', (size, failures) => {
     const dir = build({ 'index.html': entry({ css: [] }) }, { 'assets/index.js': size * KB })
     expect(measureBuild(dir).failures).toHaveLength(failures)
@@ -94,6 +94,22 @@ describe('size check', () => {
     expect(report.pages[0].files.map((f) => f.file).sort()).toEqual(['assets/map.js', 'assets/mapLib.js'])
     expect(report.failures).toHaveLength(1)
     expect(report.failures[0]).toContain('src/pages/map.vue')
+  })
+
+  it('counts the first page named in the head against the page limit, and no later page pays for it again', () => {
+    const head = '<link rel="modulepreload" crossorigin href="/assets/first.js">\n<link rel="stylesheet" crossorigin href="/assets/first.css">'
+    const manifest = {
+      'index.html': entry({ css: [], dynamicImports: ['src/pages/b.vue'] }),
+      _first: { file: 'assets/first.js', imports: ['index.html', '_runtime'], css: ['assets/first.css'] },
+      _runtime: { file: 'assets/runtime.js' },
+      'src/pages/b.vue': { file: 'assets/b.js', src: 'src/pages/b.vue', imports: ['index.html', '_first'] },
+    }
+    const files = { 'index.html': head, 'assets/index.js': KB, 'assets/first.css': KB, 'assets/runtime.js': KB, 'assets/b.js': 10 * KB }
+    const report = measureBuild(build(manifest, { ...files, 'assets/first.js': 30 * KB }))
+    expect(report.firstPage.files.map((f) => f.file).sort()).toEqual(['assets/first.css', 'assets/first.js', 'assets/runtime.js'])
+    expect(report.pages[0].files.map((f) => f.file)).toEqual(['assets/b.js'])
+    expect(report.failures).toEqual([])
+    expect(measureBuild(build(manifest, { ...files, 'assets/first.js': 41 * KB })).failures[0]).toContain('the first page adds')
   })
 
   it('lets a named exception pass up to its own limit', () => {

@@ -7,36 +7,47 @@ import { installPlatform, platform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { installBackButton } from './platform/browser/backButton'
 import { Navigator, installNavigator } from './platform/navigation'
-import { appPlugin, preloadGlobalComponents } from './shell/app'
-import { exitActions } from './shell/exit'
-import { warmFonts } from './shell/fontWarmup'
+import { appPlugin, pageFunctionsReady, preloadGlobalComponents } from './shell/app'
 import { entryPage, resolvePage } from './shell/pages'
-import { prefetchFrom, whenIdle } from './shell/prefetch'
-import { reviveMemberSocket } from './shell/socket'
-import { onAppShow, onLaunch } from './shell/startup'
-import { registerSectionWindows } from './shell/subWindows'
+
+// The entry holds what draws the first page. The modules imported below come in the first
+// page's chunk (fetched alongside the entry) or, the font warm-up, once the app is idle.
+const prefetch = () => import('./shell/prefetch')
 
 installPlatform(createBrowserPlatform())
 const nav = installNavigator(
   new Navigator({
     resolve: resolvePage,
-    onRootBack: () => exitActions.rootBack(),
-    onShown: (entry) => prefetchFrom(entry.route),
+    onRootBack: () => void import('./shell/exit').then((exit) => exit.exitActions.rootBack()),
+    onShown: (entry) => void prefetch().then((pages) => pages.prefetchFrom(entry.route)),
     deferTeardown: (done) => requestAnimationFrame(() => setTimeout(done)),
   }),
 )
 installBackButton(() => void nav.backPress())
 
-void registerSectionWindows()
 const app = createApp(App)
 app.use(appPlugin)
 app.mount('#app')
 
-onLaunch()
-onAppShow()
-platform.runtime.onAppShow(onAppShow)
-platform.runtime.onOnline(() => void reviveMemberSocket())
-void nav.reLaunch(`/${entryPage}`).then(() => {
+/** The launch hook, then the show hook, as at any start. */
+async function startUp() {
+  const [{ onAppShow, onLaunch }, { reviveMemberSocket }] = await Promise.all([import('./shell/startup'), import('./shell/socket')])
+  onLaunch()
+  onAppShow()
+  platform.runtime.onAppShow(onAppShow)
+  platform.runtime.onOnline(() => void reviveMemberSocket())
+}
+
+/** What can wait for the first page: it runs after the frame that draws it. */
+async function afterFirstPage() {
+  await startUp()
+  const { whenIdle } = await prefetch()
   whenIdle(() => void preloadGlobalComponents())
-  whenIdle(() => warmFonts())
-})
+  whenIdle(() => void import('./shell/fontWarmup').then((fonts) => fonts.warmFonts()))
+}
+
+const firstPageReady = Promise.all([pageFunctionsReady(), import('./shell/subWindows').then((windows) => windows.registerSectionWindows())])
+void firstPageReady
+  .catch(() => undefined)
+  .then(() => nav.reLaunch(`/${entryPage}`))
+  .then(() => requestAnimationFrame(() => setTimeout(() => void afterFirstPage())))

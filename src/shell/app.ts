@@ -1,6 +1,5 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import '@/styles/theme.css'
-import { registerPageFunctions } from './pageFunctions'
 
 // Loaded on first use, so the first screen carries none of them; the idle prefetch warms them.
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
@@ -22,10 +21,21 @@ export function preloadGlobalComponents(): Promise<unknown> {
   return Promise.all(Object.values(globalComponents).map((c) => (c as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.()))
 }
 
-/** What every page may use: the app's global components and shared page functions. */
+let pageFunctionsLoaded: Promise<void> = Promise.resolve()
+
+/**
+ * What every page may use: the app's global components, and the shared page functions once
+ * their module is here. The build puts that module in the first page's chunk, so it keeps the
+ * entry small and arrives with the first page.
+ */
 export const appPlugin = {
   install(app: App) {
     for (const [name, component] of Object.entries(globalComponents)) app.component(name, component)
-    registerPageFunctions(app)
+    pageFunctionsLoaded = import('./pageFunctions').then((functions) => functions.registerPageFunctions(app))
   },
+}
+
+/** Settles once the app installed last has its shared page functions; the first page opens after. */
+export function pageFunctionsReady(): Promise<void> {
+  return pageFunctionsLoaded
 }

@@ -1,5 +1,6 @@
 // The page table: every registered page, the entry page first, with its window options.
 import type { Component } from 'vue'
+import written from 'virtual:written-pages'
 import type { PageDefinition, WindowOptions } from '@/platform/navigation'
 import { routes } from './routes'
 
@@ -60,7 +61,9 @@ export const appWindow = {
 export const NETWORK_TIMEOUT = appWindow.networkTimeout
 
 // Each page file is its own lazily loaded chunk; a page's own components sit in components/ beside it.
-const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
+let pageFiles: Promise<Record<string, () => Promise<{ default: Component }>>> | undefined
+const pageLoaders = () => (pageFiles ??= import('./pageFiles').then((table) => table.pageFiles))
+const writtenRoutes = new Set(written)
 
 export function pageFileOf(route: string): string {
   return `../pages/${route.replace(/^pages\//, '')}.vue`
@@ -77,16 +80,16 @@ const loadedPages = new Map<string, Component>()
 
 /** A registered page whose file exists; anything else opens nothing. */
 export function resolvePage(route: string): PageDefinition | undefined {
-  if (!registered.has(route)) return undefined
+  if (!registered.has(route) || !writtenRoutes.has(route)) return undefined
   const file = pageFileOf(route)
-  const load = pageFiles[file]
-  if (!load) return undefined
   return {
     load: () =>
-      load().then((module) => {
-        loadedPages.set(file, module.default)
-        return module
-      }),
+      pageLoaders()
+        .then((loaders) => loaders[file]())
+        .then((module) => {
+          loadedPages.set(file, module.default)
+          return module
+        }),
     loaded: loadedPages.get(file),
     window: windowOf(route),
   }
@@ -94,5 +97,5 @@ export function resolvePage(route: string): PageDefinition | undefined {
 
 /** Page files present in the build, as routes (for the table's own checks). */
 export function writtenPages(): string[] {
-  return Object.keys(pageFiles).map((file) => `pages/${file.replace(/^\.\.\/pages\//, '').replace(/\.vue$/, '')}`)
+  return [...written]
 }

@@ -24,6 +24,16 @@ export async function dialog(options: DialogOptions): Promise<DialogResult> {
   }
 }
 
+// the toast is a message, not a dialog: screen readers read it out, and it needs no dialog name
+function asStatus() {
+  requestAnimationFrame(() => {
+    for (const element of document.querySelectorAll('.van-toast')) {
+      element.setAttribute('role', 'status')
+      element.setAttribute('aria-live', 'polite')
+    }
+  })
+}
+
 export function toast(options: ToastOptions) {
   const icon = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : options.icon === 'loading' ? 'loading' : undefined
   showToast({
@@ -32,8 +42,10 @@ export function toast(options: ToastOptions) {
     duration: options.duration ?? 1500,
     forbidClick: options.mask ?? false,
   })
+  asStatus()
 }
 
 export function loading(title: string, mask: boolean) {
   showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  asStatus()
 }

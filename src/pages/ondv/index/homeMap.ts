@@ -63,5 +63,6 @@ export function locateControl(map: { width: number; height: number }, upx: numbe
     position: { left: map.width - side - 30 * upx, top: map.height - side - 60 * upx, width: side, height: side },
     clickable: true,
     iconPath: '/static/ondv_icon/map_dw_icon.png',
+    label: '定位',
   }
 }

@@ -1,5 +1,6 @@
 // The labour order pages' tables: list tabs and their paging, the state headings, and the back
 // rule that restarts at the labour home's personal tab.
+import { computed, ref } from 'vue'
 import { createPager, pagedList, type PagedList, type Pager } from '@/composables/paging'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
 import { DEFAULT_AVATAR } from '@/services/avatar'
@@ -91,6 +92,20 @@ export function tabPagers<Tab extends RecordsTab>(tabs: Tab[], { fetch, read = t
       read,
     }),
   )
+}
+
+/** The record pages' tabs: the tab shown, its pager, and a tap on a tab that shows it from page 1. */
+export function useRecordTabs<Tab extends RecordsTab>(tabs: Tab[], firstTab: number, options: TabPagingOptions<Tab>) {
+  const pagers = tabPagers(tabs, options)
+  const currentTab = ref(firstTab)
+  const shownTab = computed(() => tabs[currentTab.value])
+  const titles = computed(() => tabs.map((t) => t.title))
+  const reloadShownTab = () => pagers[currentTab.value].reload()
+  function showTab(index: number) {
+    currentTab.value = index
+    void reloadShownTab()
+  }
+  return { pagers, currentTab, shownTab, titles, reloadShownTab, showTab }
 }
 
 /** Takes one row out of a list: the same row where it still stands, else the row with its id. */

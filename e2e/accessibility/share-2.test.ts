@@ -1,0 +1,3 @@
+import { accessibilityShare } from '../accessibility'
+
+accessibilityShare(1, 3)

@@ -1,0 +1,3 @@
+import { accessibilityShare } from '../accessibility'
+
+accessibilityShare(2, 3)
