@@ -2,6 +2,8 @@
 // `npm run bench`: start-up, page-switch and long-list figures of the production build on two
 // phone profiles, against the budgets. Not part of `npm test`: times vary from machine to machine.
 // Flags: --strict (exit 1 when over budget), --runs N (measured runs, default 7).
+// The long list runs once per profile: it pages "新订单" 126 times (about a minute on the mobile
+// network), and its figures are taken over the many pages and frames of each band of rows.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
@@ -281,8 +283,8 @@ function pageShown({ route, text }) {
 }
 
 /**
- * On the labour home's order list: tells the bench (binding `__benchSignal`) once a frame with
- * more rows is drawn, moves the list by script, records the frames of a scroll, counts nodes.
+ * On the labour home's order list: tells the bench (`__benchSignal`) once a frame with more rows
+ * is drawn, moves the list by script, records the frames of a scroll, counts the nodes of a row.
  * @param {{ route: string, reply: string }} where
  */
 function listProbe({ route, reply }) {
@@ -518,7 +520,6 @@ async function intoLabourHome(phoneOf, url) {
   const { page } = phoneOf
   await page.goto(`${url}/`, { waitUntil: 'commit' })
   await page.waitForFunction(tilesVisible, SELECTOR, { polling: 'raf', timeout: 60_000 })
-  await phoneOf.quiet()
   await page.locator(`[data-page="${SELECTOR}"] .tile--brvl`).click()
   await page.waitForFunction(pageShown, { route: LABOUR_HOME, text: '人力' }, { polling: 'raf', timeout: 30_000 })
   await phoneOf.quiet()
@@ -557,8 +558,8 @@ async function measureMemberTaps(browser, url, phone, profile) {
 // ── the long list: "新订单" with a thousand more orders, paged to its end ──────────
 
 /**
- * Keeps back the list's next reply at the server in front of the build, so the bench can read
- * the main thread's clock before it goes.
+ * Keeps back the list's next request at the server in front of the build until the bench lets it
+ * go: its reply then finds the scroll that asked for it drawn, on a fast network as on a slow one.
  */
 function replyGate() {
   /** @type {((release: () => void) => void) | null} */
@@ -586,22 +587,55 @@ function replyGate() {
   }
 }
 
-/** Main-thread time so far (ms), the bench's own DevTools commands left out. @param {import('playwright-core').CDPSession} cdp */
-async function mainThreadTime(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const value = (/** @type {string} */ name) => metrics.find((m) => m.name === name)?.value ?? 0
-  return (value('TaskDuration') - value('DevToolsCommandDuration')) * 1000
+/**
+ * Records the page's main-thread tasks (a trace of the renderer) until `stop()`, which gives,
+ * for spans of the page's clock, the task time within each.
+ * @param {import('playwright-core').Page} page @param {import('playwright-core').CDPSession} cdp
+ */
+async function traceMainThread(page, cdp) {
+  /** @type {{ name: string, ph: string, pid: number, tid: number, ts: number, dur?: number }[]} */
+  const tasks = []
+  /** @type {{ pid: number, tid: number, ts: number } | undefined} */
+  let mark
+  cdp.on('Tracing.dataCollected', ({ value }) => {
+    for (const event of value) {
+      const e = /** @type {{ name: string, ph: string, pid: number, tid: number, ts: number, dur?: number }} */ (/** @type {unknown} */ (event))
+      if (e.name === 'RunTask' && e.ph === 'X') tasks.push(e)
+      else if (e.name === 'bench:clock') mark ??= e
+    }
+  })
+  await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' })
+  // the page's clock against the trace's: a mark is in both
+  const markedAt = await page.evaluate(() => performance.mark('bench:clock').startTime)
+  return {
+    async stop() {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+      await cdp.send('Tracing.end')
+      await done
+      if (!mark) throw new Error('the trace holds no clock mark')
+      const { pid, tid, ts } = mark
+      const offset = ts / 1000 - markedAt
+      const main = tasks
+        .filter((t) => t.pid === pid && t.tid === tid)
+        .map((t) => ({ from: t.ts / 1000 - offset, to: (t.ts + (t.dur ?? 0)) / 1000 - offset }))
+      /** Task time (ms) within [from, to] of the page's clock. @param {number} from @param {number} to */
+      return (from, to) => main.reduce((sum, t) => sum + Math.max(0, Math.min(to, t.to) - Math.max(from, t.from)), 0)
+    },
+  }
 }
 
 /**
- * Scrolls the list 2400 px up and 1800 px back at 2000 px/s, so it stays short of its end, and
- * keeps the frames that moved it. The browser drives the scroll (a synthesised smooth-scroll
- * gesture), a step a frame: touch moves sent from here come only every 30 ms or so.
+ * A second after a page came, scrolls the list 2400 px up and 1800 px back at 2000 px/s, so it
+ * stays short of its end, and keeps the frames that moved it. The browser drives the scroll (a
+ * synthesised smooth-scroll gesture), a step a frame: touch moves sent from here come only every
+ * 30 ms or so.
  * @param {Awaited<ReturnType<typeof openPhone>>} phoneOf @param {number} rows
  * @returns {Promise<ScrollSample>}
  */
 async function scrollSample(phoneOf, rows) {
   const { page, cdp } = phoneOf
+  // a member reads what came before scrolling
+  await sleep(1000)
   const started = await page.evaluate(() => /** @type {any} */ (window).__benchList.startFrames())
   const gesture = { x: 187, y: 400, speed: 2000, gestureSourceType: /** @type {const} */ ('mouse') }
   await cdp.send('Input.synthesizeScrollGesture', { ...gesture, yDistance: 2400 })
@@ -614,8 +648,9 @@ async function scrollSample(phoneOf, rows) {
 
 /**
  * One run: the stand-in gets a thousand more orders near the member, who opens "新订单" and
- * scrolls it to its end. Each page is timed from the reply's release to the frame that shows
- * its rows; at the end of each band of rows the list is scrolled by touch.
+ * scrolls it to its end. Each page's main-thread time is taken from a trace, from its reply's
+ * arrival to the frame that shows its rows; at the end of each band of rows the list is scrolled
+ * up and back.
  * @param {import('playwright-core').Browser} browser @param {string} url
  * @param {import('playwright-core').BrowserContextOptions} phone @param {Profile} profile
  * @param {string} standInUrl @param {ReturnType<typeof replyGate>} gate
@@ -641,28 +676,33 @@ async function measureList(browser, url, phone, profile, standInUrl, gate) {
   })
   /** The next frame with more rows, or null when none comes within the time. @param {number} ms */
   const nextDrawn = (ms) =>
-    new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(null), ms)
-      signalled = () => {
-        clearTimeout(timer)
-        signalled = null
-        resolve(JSON.parse(/** @type {string} */ (signals.shift())))
-      }
-    })
-  await cdp.send('Performance.enable')
+    /** @type {Promise<{ rows: number, drawn: number, replyEnd: number | null } | null>} */ (
+      new Promise((resolve) => {
+        if (signals.length) return resolve(JSON.parse(/** @type {string} */ (signals.shift())))
+        const timer = setTimeout(() => {
+          signalled = null
+          resolve(null)
+        }, ms)
+        signalled = () => {
+          clearTimeout(timer)
+          signalled = null
+          resolve(JSON.parse(/** @type {string} */ (signals.shift())))
+        }
+      })
+    )
 
   try {
     await intoLabourHome(phoneOf, url)
     await page.evaluate(listProbe, { route: LABOUR_HOME, reply: NEW_ORDERS })
+    const trace = await traceMainThread(page, cdp)
 
-    /** @type {ListPage[]} */
+    /** @type {(ListPage & { start: number, drawn: number, replyEnd: number | null })[]} */
     const pages = []
-    /** @type {{ start: number, drawn: number }[]} */
-    const windows = []
     /** @type {(ScrollSample | null)[]} */
     const scrolls = LIST_BANDS.slice(1).map(() => null)
     let band = 0
     for (let first = true; ; first = false) {
+      signals.length = 0
       const request = gate.next(first ? 10_000 : 3000)
       /** @type {{ rows: number, at: number }} */
       let asked
@@ -670,40 +710,37 @@ async function measureList(browser, url, phone, profile, standInUrl, gate) {
         asked = await page.evaluate(() => ({ rows: 0, at: performance.now() }))
         await page.locator(`[data-page="${LABOUR_HOME}"] .home__bar-item`, { hasText: '订单' }).click()
       } else asked = await page.evaluate(() => /** @type {any} */ (window).__benchList.toEnd())
-      const release = await request
       // no request: the last page came back short
+      const release = await request
       if (!release) break
-      // the scroll and the request are done with before the clock starts
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-      const before = await mainThreadTime(cdp)
-      signals.length = 0
-      const drawing = nextDrawn(15_000)
       release()
-      const drawn = /** @type {{ rows: number, drawn: number, replyEnd: number | null } | null} */ (await drawing)
-      const after = await mainThreadTime(cdp)
-      // a reply with no rows ends the list as well
+      // no new rows: the page came back empty
+      const drawn = await nextDrawn(15_000)
       if (!drawn) break
-      pages.push({
-        rowsBefore: asked.rows,
-        rows: drawn.rows,
-        work: round(after - before),
-        replyToDrawn: drawn.replyEnd === null ? null : round(drawn.drawn - drawn.replyEnd),
-        longestTask: 0,
-      })
-      windows.push({ start: asked.at, drawn: drawn.drawn })
+      pages.push({ rowsBefore: asked.rows, work: 0, replyToDrawn: null, longestTask: 0, start: asked.at, ...drawn })
       while (band < scrolls.length - 1 && drawn.rows >= LIST_BANDS[band + 1]) scrolls[band++] = await scrollSample(phoneOf, drawn.rows)
     }
     const rows = await page.evaluate(() => /** @type {any} */ (window).__benchList.rows())
     scrolls[scrolls.length - 1] = await scrollSample(phoneOf, rows)
     const nodesPerRow = await page.evaluate(() => /** @type {any} */ (window).__benchList.nodesPerRow())
+    const taskTime = await trace.stop()
 
     const longTasks = /** @type {{ start: number, duration: number }[]} */ (await page.evaluate(() => /** @type {any} */ (window).__bench.longTasks))
-    pages.forEach((p, i) => {
-      const { start, drawn } = windows[i]
-      p.longestTask = Math.max(0, ...longTasks.filter((t) => t.start >= start && t.start <= drawn).map((t) => round(t.duration)))
-    })
     const { errors, offLoopback } = phoneOf
-    return { pages, scrolls, nodesPerRow: round(nodesPerRow), errors, failed: phoneOf.failed(), offLoopback }
+    return {
+      pages: pages.map(({ start, drawn, replyEnd, ...p }) => ({
+        ...p,
+        work: replyEnd === null ? 0 : round(taskTime(replyEnd, drawn)),
+        replyToDrawn: replyEnd === null ? null : round(drawn - replyEnd),
+        longestTask: Math.max(0, ...longTasks.filter((t) => t.start >= start && t.start <= drawn).map((t) => round(t.duration))),
+      })),
+      scrolls,
+      nodesPerRow: round(nodesPerRow),
+      errors,
+      failed: phoneOf.failed(),
+      offLoopback,
+    }
   } finally {
     await phoneOf.close()
   }
@@ -728,8 +765,8 @@ function listBands(list) {
       scroll: scroll && {
         rows: scroll.rows,
         frames: scroll.frames.length,
-        p95: percentile(scroll.frames, 95),
-        max: percentile(scroll.frames, 100),
+        p95: scroll.frames.length ? round(/** @type {number} */ (percentile(scroll.frames, 95))) : null,
+        max: scroll.frames.length ? round(/** @type {number} */ (percentile(scroll.frames, 100))) : null,
         longestTask: round(scroll.longestTask),
       },
     }
@@ -847,26 +884,27 @@ async function main() {
   const measured = []
   let failure
   try {
-    for (const profile of PROFILES.filter((p) => !process.env.BENCH_PROFILE || p.key === process.env.BENCH_PROFILE)) {
-      // DEBUG
+    for (const profile of PROFILES) {
       process.stdout.write(`\n── ${profile.name} (${profile.settings}) at ${app.url}: 1 warm-up + ${RUNS} runs, then the long list once\n`)
       /** @type {ProfileRuns} */
       const runs = { profile, starts: [], members: [], list: null, memberFailure: null, listFailure: null }
       measured.push(runs)
-      for (let i = 0; i <= (process.env.BENCH_ONLY === 'list' ? -1 : RUNS); i++) {
-        // DEBUG
+      for (let i = 0; i <= RUNS; i++) {
         standIn.reset()
         const start = await measureStart(browser, app.url, hasSignIn, phone, profile)
-        standIn.reset()
         /** @type {MemberRun | null} */
         let member = null
-        try {
-          member = await measureMemberTaps(browser, app.url, phone, profile)
-        } catch (error) {
-          runs.memberFailure = messageOf(error)
+        // the first screen's warm-up warms the browser for the member's taps too
+        if (i > 0) {
+          standIn.reset()
+          try {
+            member = await measureMemberTaps(browser, app.url, phone, profile)
+          } catch (error) {
+            runs.memberFailure = messageOf(error)
+          }
         }
         process.stdout.write(
-          `${i === 0 ? 'warm-up' : `run ${i}`.padEnd(7)}  tiles ${show(start.tiles, 'ms')}, ${show(start.bytes, 'KB')}, tap ${showMs(start.tap)}, personal row ${showMs(member?.personalTap)}, record row ${showMs(member?.recordTap)}, longest task ${show(start.longestTask, 'ms')}, heap ${show(start.heap, 'MB')}\n`,
+          `${i === 0 ? 'warm-up' : `run ${i}`.padEnd(7)}  tiles ${show(start.tiles, 'ms')}, ${show(start.bytes, 'KB')}, tap ${showMs(start.tap)}, ${i === 0 ? '' : `personal row ${showMs(member?.personalTap)}, record row ${showMs(member?.recordTap)}, `}longest task ${show(start.longestTask, 'ms')}, heap ${show(start.heap, 'MB')}\n`,
         )
         if (i > 0) {
           runs.starts.push(start)

@@ -12,7 +12,9 @@ import { entryPage, resolvePage } from './shell/pages'
 
 // The entry holds what draws the first page. The modules imported below come in the first
 // page's chunk (fetched alongside the entry) or, the font warm-up, once the app is idle.
-const prefetch = () => import('./shell/prefetch')
+// The prefetch is asked for at every page shown: one import, kept.
+let prefetchModule: Promise<typeof import('./shell/prefetch')> | undefined
+const prefetch = () => (prefetchModule ??= import('./shell/prefetch'))
 
 installPlatform(createBrowserPlatform())
 const nav = installNavigator(
@@ -39,15 +41,16 @@ async function startUp() {
 }
 
 /** What can wait for the first page: it runs after the frame that draws it. */
-async function afterFirstPage() {
-  await startUp()
-  const { whenIdle } = await prefetch()
-  whenIdle(() => void preloadGlobalComponents())
-  whenIdle(() => void import('./shell/fontWarmup').then((fonts) => fonts.warmFonts()))
+function afterFirstPage() {
+  void startUp()
+  void prefetch().then(({ whenIdle }) => {
+    whenIdle(() => void preloadGlobalComponents())
+    whenIdle(() => void import('./shell/fontWarmup').then((fonts) => fonts.warmFonts()))
+  })
 }
 
 const firstPageReady = Promise.all([pageFunctionsReady(), import('./shell/subWindows').then((windows) => windows.registerSectionWindows())])
 void firstPageReady
   .catch(() => undefined)
   .then(() => nav.reLaunch(`/${entryPage}`))
-  .then(() => requestAnimationFrame(() => setTimeout(() => void afterFirstPage())))
+  .then(() => requestAnimationFrame(() => setTimeout(afterFirstPage)))
