@@ -1,8 +1,12 @@
-// The short feedback toast: no icon unless a success text asks for the success mark.
+// The short feedback toast: no icon unless a success text asks for the success mark. A mask
+// keeps taps off the page while it shows.
 import { platform } from '@/platform'
-import type { ToastIcon } from '@/platform/types'
+import type { ToastIcon, ToastOptions } from '@/platform/types'
 
-export function toast(title: string, icon: ToastIcon = 'none', duration?: number): void {
+export function toast(title: string, icon: ToastIcon = 'none', duration?: number, options: { mask?: boolean } = {}): void {
   if (!title) return
-  platform.ui.showToast(duration === undefined ? { title, icon } : { title, icon, duration })
+  const shown: ToastOptions = { title, icon }
+  if (duration !== undefined) shown.duration = duration
+  if (options.mask) shown.mask = true
+  platform.ui.showToast(shown)
 }

@@ -39,6 +39,10 @@ export interface ToastOptions {
   mask?: boolean
 }
 export interface Ui {
+  /** Scrolls the top page to an offset of its content over duration ms (default 300). */
+  pageScrollTo(options: { scrollTop: number; duration?: number }): void
+  /** The offset of an element from the top of its page's content, as pageScrollTo takes it. */
+  offsetInPage(element: Element): number
   /** Modal dialogs queue: a second one shows when the first has closed. */
   showModal(options: DialogOptions): Promise<DialogResult>
   showToast(options: ToastOptions): void
@@ -195,9 +199,31 @@ export interface WechatProfile {
 }
 /** code: the authorisation's one-time code, which the server can check with WeChat */
 export type WechatLoginOutcome = { ok: true; code: string; profile: WechatProfile } | ({ ok: false } & TransportFailure)
+/** scene: the two values WeChat's share takes, spelt exactly as it takes them */
+export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
+/** type 0: a web page card; 4: a video card with its mediaUrl */
+export interface ShareCard {
+  provider: 'weixin'
+  type: 0 | 4
+  scene: ShareScene
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+  mediaUrl?: string
+}
+export type ShareOutcome = { ok: true } | ({ ok: false } & TransportFailure)
 export interface Wechat {
   /** authorisation, then the member's WeChat profile */
   login(): Promise<WechatLoginOutcome>
+  share(card: ShareCard): Promise<ShareOutcome>
+}
+
+// ---- clipboard -------------------------------------------------------------
+
+export type ClipboardOutcome = { ok: true } | ({ ok: false } & TransportFailure)
+export interface Clipboard {
+  setText(text: string): Promise<ClipboardOutcome>
 }
 
 // ---- maps: route search and the map application ---------------------------
@@ -218,7 +244,7 @@ export interface Maps {
   /** A driving route; the result arrives asynchronously. */
   drivingRoute(from: LngLat, to: LngLat): Promise<RouteSearchResult>
   /** Opens a place in the phone's map application. */
-  openLocation(place: LngLat & { name?: string }): void
+  openLocation(place: LngLat & { name?: string; address?: string }): void
   /** The phone's location settings (Android only). */
   openLocationSettings(): void
 }
@@ -289,4 +315,5 @@ export interface Platform {
   phone: Phone
   qr: Qr
   cache: Cache
+  clipboard: Clipboard
 }

@@ -14,6 +14,8 @@ import type {
   RouteSearchResult,
   SocketTask,
   SystemInfo,
+  ShareCard,
+  ShareOutcome,
   ToastOptions,
   UpdateInfo,
   WechatLoginOutcome,
@@ -103,6 +105,9 @@ export function createFakePlatform(server = new ScriptedServer()) {
   const previews: { urls: string[]; current?: string | number }[] = []
   const calls: string[] = []
   const picks: { kind: 'image' | 'video'; options: unknown }[] = []
+  const shares: ShareCard[] = []
+  const copied: string[] = []
+  const pageScrolls: { scrollTop: number; duration?: number }[] = []
   let locationSettings = 0
   const events = createEvents()
 
@@ -113,6 +118,12 @@ export function createFakePlatform(server = new ScriptedServer()) {
     system: { windowWidth: 375, windowHeight: 812, statusBarHeight: 24, platform: 'android' } as SystemInfo,
     update: { current: true, url: '' } as UpdateInfo,
     wechat: { ok: false, errMsg: 'login:fail not available' } as WechatLoginOutcome,
+    /** how the next WeChat share ends */
+    share: { ok: false, errMsg: 'share:fail not available' } as ShareOutcome,
+    /** whether the clipboard takes the next text */
+    clipboardWorks: true,
+    /** what offsetInPage measures for any element */
+    elementOffset: 200,
     /** what a route search finds; by default a straight line */
     route: (from: LngLat, to: LngLat): RouteSearchResult => ({ status: 0, routes: [{ points: [from, to] }], start: from }),
     payment: { ok: false, errMsg: 'requestPayment:fail cancel' } as PaymentOutcome,
@@ -143,6 +154,8 @@ export function createFakePlatform(server = new ScriptedServer()) {
       clear: () => store.clear(),
     },
     ui: {
+      pageScrollTo: (options) => void pageScrolls.push(options),
+      offsetInPage: () => device.elementOffset,
       showModal: joinSameDialogs((options) => {
         return new Promise<DialogResult>((resolve) => {
           const dialog: FakeDialog = {
@@ -238,7 +251,13 @@ export function createFakePlatform(server = new ScriptedServer()) {
         events.emit(name, payload)
       },
     },
-    wechat: { login: async () => device.wechat },
+    wechat: {
+      login: async () => device.wechat,
+      async share(card) {
+        shares.push(card)
+        return device.share
+      },
+    },
     maps: {
       async drivingRoute(from, to) {
         routeSearches.push({ from, to })
@@ -287,6 +306,13 @@ export function createFakePlatform(server = new ScriptedServer()) {
         for (const key of [...store.keys()]) if (key.startsWith('img_cache:')) store.delete(key)
       },
     },
+    clipboard: {
+      async setText(text) {
+        if (!device.clipboardWorks) return { ok: false, errMsg: 'setClipboardData:fail' }
+        copied.push(text)
+        return { ok: true }
+      },
+    },
   }
 
   return {
@@ -308,6 +334,10 @@ export function createFakePlatform(server = new ScriptedServer()) {
     previews,
     calls,
     picks,
+    shares,
+    /** texts put on the clipboard, in order */
+    copied,
+    pageScrolls,
     locationSettingsOpened: () => locationSettings,
     /** dialogs still waiting for the member */
     openDialogs: () => dialogs.filter((d) => d.open),

@@ -118,5 +118,8 @@ export function createBrowserWechat(): Wechat {
     async login() {
       return { ok: false, errMsg: 'login:fail WeChat is not available in the browser' }
     },
+    async share() {
+      return { ok: false, errMsg: 'share:fail WeChat is not available in the browser' }
+    },
   }
 }

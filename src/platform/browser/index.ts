@@ -10,6 +10,7 @@ import {
   createBrowserWechat,
 } from './device'
 import { createBrowserCache } from './cache'
+import { createBrowserClipboard } from './clipboard'
 import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
 import { createBrowserMaps } from './maps'
@@ -48,5 +49,6 @@ export function createBrowserPlatform(): Platform {
         ),
     },
     cache: createBrowserCache(),
+    clipboard: createBrowserClipboard(),
   }
 }

@@ -43,8 +43,9 @@ export function createBrowserMaps(mapKey: string): Maps {
         return { status: 1, routes: [], start: from }
       }
     },
-    openLocation({ latitude, longitude, name }) {
-      const query = new URLSearchParams({ position: `${longitude},${latitude}`, name: name ?? '' })
+    openLocation({ latitude, longitude, name, address }) {
+      const label = [name, address].filter(Boolean).join(' ')
+      const query = new URLSearchParams({ position: `${longitude},${latitude}`, name: label })
       window.open(`https://uri.amap.com/marker?${query}`, '_blank', 'noopener')
     },
     openLocationSettings() {

@@ -1,5 +1,6 @@
 import { joinSameDialogs } from '../dialogs'
 import type { DialogOptions, DialogResult, ToastOptions, Ui } from '../types'
+import { offsetInPage, pageScrollTo } from './pageScroll'
 
 // Vant is loaded on the first dialog or toast, so it stays off the first screen's road.
 type VantUi = typeof import('./vantUi')
@@ -13,6 +14,8 @@ export function createBrowserUi(): Ui {
   let toastSeq = 0
 
   return {
+    pageScrollTo,
+    offsetInPage,
     showModal: joinSameDialogs((options: DialogOptions): Promise<DialogResult> => {
       const shown = dialogs.then(async () => (await loadVant()).dialog(options))
       dialogs = shown.catch(() => undefined)

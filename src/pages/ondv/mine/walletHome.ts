@@ -12,11 +12,6 @@ export const UNKNOWN_FIGURE = '*.**'
 /** "Varnesk钱包" opens the balance; any other title, or none, the gold. */
 export const tabOfTitle = (title: unknown): Tab => (title === TABS[0] ? 0 : 1)
 
-/** The payee's mobile number in a scanned text: 11 characters beginning with "1", the rest not examined. */
-export function payeeOfScan(text: string): string | undefined {
-  return Array.from(text).length === 11 && text.startsWith('1') ? text : undefined
-}
-
 /** The sign-in is open while the flag is 0, or before the gold figures have come. */
 export const canSignIn = (isGoldSign: string): boolean => isGoldSign === '' || isCode(isGoldSign, 0)
 
