@@ -12,6 +12,7 @@ import { refused } from './envelope.mjs'
 import { issueSmsCode, takeSmsCode } from './sms.mjs'
 import { sections as builtIn } from './sections/index.mjs'
 import { regeoReply } from './sections/pay.mjs'
+import { districtReply } from './districts.mjs'
 import { addOpenOrders } from './sections/labourOrders.mjs'
 
 export { ok, refused, open } from './envelope.mjs'
@@ -307,6 +308,7 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
 
     // the map provider's reverse geocoding, for builds that ask this server in its place
     if (url.pathname === '/v3/geocode/regeo' && req.method === 'GET') return json(200, regeoReply(url.searchParams))
+    if (url.pathname === '/v3/config/district' && req.method === 'GET') return json(200, districtReply(url.searchParams))
 
     if (url.pathname.startsWith('/files/') && (req.method === 'GET' || req.method === 'HEAD')) {
       const name = decodedPath(url.pathname.slice('/files/'.length))
