@@ -3,7 +3,7 @@ import { startStandIn, type StandIn } from './index.mjs'
 
 let server: StandIn
 beforeAll(async () => {
-  server = await startStandIn({ port: 0, quiet: true })
+  server = await startStandIn({ port: 0, log: false })
 })
 afterAll(() => server.close())
 
