@@ -9,6 +9,7 @@ import { strokeOf } from './providerMap'
 // the provider's namespace as far as the map view uses it, recording what is made
 const provider = vi.hoisted(() => {
   const made: { kind: string; options: Record<string, unknown> }[] = []
+  const handlers: { target: string; event: string; handler: () => void }[] = []
   const recorded = (kind: string) =>
     class {
       constructor(...args: unknown[]) {
@@ -21,25 +22,37 @@ const provider = vi.hoisted(() => {
     }
     setCenter() {}
     setZoom() {}
+    getZoom() {
+      return 18
+    }
+    on(event: string, handler: () => void) {
+      handlers.push({ target: 'map', event, handler })
+    }
     add() {}
     remove() {}
     destroy() {}
   }
+  class Marker extends recorded('Marker') {
+    on(event: string, handler: () => void) {
+      handlers.push({ target: 'marker', event, handler })
+    }
+  }
   const namespace = {
     Map,
-    Marker: recorded('Marker'),
+    Marker,
     Polyline: recorded('Polyline'),
     Icon: recorded('Icon'),
     Size: recorded('Size'),
     ControlBar: recorded('ControlBar'),
   }
-  return { made, namespace, load: vi.fn(async () => namespace) }
+  return { made, handlers, namespace, load: vi.fn(async () => namespace) }
 })
 vi.mock('@amap/amap-jsapi-loader', () => ({ default: { load: provider.load } }))
 
 const savedKey = config.mapKey
 beforeEach(() => {
   provider.made.length = 0
+  provider.handlers.length = 0
   provider.load.mockClear()
   config.mapKey = '0123456789abcdef0123456789abcdef'
   installPlatform(createFakePlatform().platform)
@@ -97,5 +110,22 @@ describe('compass, tilting and 3D', () => {
     expect(made('Map')[0]).toMatchObject({ viewMode, pitchEnable })
     expect([made('ControlBar').length, made('addControl').length]).toEqual([controlBars, controlBars])
     expect(wrapper.classes()).not.toContain('map-view--plan')
+  })
+})
+
+describe('on the provider’s map', () => {
+  it('reports a marker’s tap by its id, any text, and gives back the zoom the member pinched to', async () => {
+    const taps: unknown[] = []
+    const wrapper = await mountWithKey({
+      scale: 14,
+      markers: [{ id: '{"memberId":7}', latitude: 30, longitude: 120 }],
+      onMarkertap: (event: unknown) => taps.push(event),
+    })
+    const exposed = wrapper.vm as unknown as { getScale(): number }
+    expect(exposed.getScale()).toBe(14)
+    provider.handlers.filter((h) => h.target === 'marker' && h.event === 'click').forEach((h) => h.handler())
+    expect(taps).toEqual([{ markerId: '{"memberId":7}' }])
+    provider.handlers.filter((h) => h.target === 'map' && h.event === 'zoomend').forEach((h) => h.handler())
+    expect(exposed.getScale()).toBe(18)
   })
 })

@@ -13,10 +13,13 @@ type AnyMap = {
   add(o: unknown): void
   remove(o: unknown): void
   destroy(): void
+  getZoom(): number
+  on(event: string, handler: () => void): void
 }
+type AnyMarker = { on(event: string, handler: () => void): void }
 type AMapNs = {
   Map: new (el: HTMLElement, o: unknown) => AnyMap
-  Marker: new (o: unknown) => unknown
+  Marker: new (o: unknown) => AnyMarker
   Polyline: new (o: unknown) => unknown
   Icon: new (o: unknown) => unknown
   Size: new (w: number, h: number) => unknown
@@ -50,6 +53,7 @@ export async function mountProviderMap(
   key: string,
   state: { center: Ref<LngLat>; zoom: Ref<number>; markers: () => MapMarker[]; lines: () => MapPolyline[] },
   features: MapFeatures = { compass: false, tilt: false, threeD: false },
+  onMarkerTap?: (id: MapMarker['id']) => void,
 ) {
   const AMap = (await Promise.race([
     AMapLoader.load({ key, version: '2.0', plugins: features.compass ? ['AMap.ControlBar'] : [] }),
@@ -65,23 +69,26 @@ export async function mountProviderMap(
     pitchEnable: features.tilt,
   })
   if (features.compass) map.addControl(new AMap.ControlBar({ position: { top: '10px', right: '10px' } }))
+  // the member's pinch is the zoom the page reads back
+  map.on('zoomend', () => (state.zoom.value = map.getZoom()))
   let overlays: unknown[] = []
   const update = () => {
     overlays.forEach((o) => map.remove(o))
     overlays = [
-      ...state.markers().map(
-        (m) =>
-          new AMap.Marker({
-            position: [num(m.longitude), num(m.latitude)],
-            icon: m.iconPath
-              ? new AMap.Icon({
-                  image: m.iconPath,
-                  size: new AMap.Size(m.width ?? 30, m.height ?? 30),
-                  imageSize: new AMap.Size(m.width ?? 30, m.height ?? 30),
-                })
-              : undefined,
-          }),
-      ),
+      ...state.markers().map((m) => {
+        const marker = new AMap.Marker({
+          position: [num(m.longitude), num(m.latitude)],
+          icon: m.iconPath
+            ? new AMap.Icon({
+                image: m.iconPath,
+                size: new AMap.Size(m.width ?? 30, m.height ?? 30),
+                imageSize: new AMap.Size(m.width ?? 30, m.height ?? 30),
+              })
+            : undefined,
+        })
+        if (onMarkerTap) marker.on('click', () => onMarkerTap(m.id))
+        return marker
+      }),
       ...state.lines().map(
         (l) =>
           new AMap.Polyline({
