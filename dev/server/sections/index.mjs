@@ -1,6 +1,7 @@
 // @ts-check
 // Every section of the stand-in; a new section is one import and one entry here.
 import * as account from './account.mjs'
+import * as consumeCoupons from './consumeCoupons.mjs'
 import * as home from './home.mjs'
 import * as labour from './labour.mjs'
 import * as labourOrders from './labourOrders.mjs'
@@ -14,4 +15,18 @@ import * as skills from './skills.mjs'
 import * as walletHome from './walletHome.mjs'
 
 /** @type {import('../index.mjs').Section[]} */
-export const sections = [members, account, home, pictures, skills, pay, payRecords, profile, labour, labourOrders, labourSocial, walletHome]
+export const sections = [
+  members,
+  account,
+  home,
+  pictures,
+  skills,
+  pay,
+  payRecords,
+  profile,
+  labour,
+  labourOrders,
+  labourSocial,
+  walletHome,
+  consumeCoupons,
+]
