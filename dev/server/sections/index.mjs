@@ -1,6 +1,7 @@
 // @ts-check
 // Every section of the stand-in; a new section is one import and one entry here.
 import * as account from './account.mjs'
+import * as cashOut from './cashOut.mjs'
 import * as consumeCoupons from './consumeCoupons.mjs'
 import * as home from './home.mjs'
 import * as labour from './labour.mjs'
@@ -12,6 +13,7 @@ import * as payRecords from './payRecords.mjs'
 import * as pictures from './pictures.mjs'
 import * as profile from './profile.mjs'
 import * as skills from './skills.mjs'
+import * as wages from './wages.mjs'
 import * as walletHome from './walletHome.mjs'
 
 /** @type {import('../index.mjs').Section[]} */
@@ -29,4 +31,6 @@ export const sections = [
   labourSocial,
   walletHome,
   consumeCoupons,
+  cashOut,
+  wages,
 ]
