@@ -13,6 +13,7 @@ import * as payRecords from './payRecords.mjs'
 import * as pictures from './pictures.mjs'
 import * as profile from './profile.mjs'
 import * as skills from './skills.mjs'
+import * as vouchers from './vouchers.mjs'
 import * as wages from './wages.mjs'
 import * as walletHome from './walletHome.mjs'
 
@@ -33,4 +34,5 @@ export const sections = [
   consumeCoupons,
   cashOut,
   wages,
+  vouchers,
 ]

@@ -13,12 +13,13 @@ import { markOrderPaid, unpaidOrder } from './labour.mjs'
 /** @typedef {{ latitude: number, longitude: number }} Place */
 
 /**
- * What a payment code stands for. Another section registers a resolver for its records.
- * @typedef {{ amount: string, paid: boolean, markPaid: (how: string) => void }} Payable
- * @typedef {(payCode: string, payType: string, db: import('../db.mjs').Db) => Payable | null | undefined} PayableResolver
+ * What a payment code stands for. Another section registers a resolver for its records; it is
+ * asked before the amount of a payment without code is taken, and may refuse the payment.
+ * @typedef {{ amount: string, paid: boolean, markPaid: (how: string) => void, receiveMemberName?: string }} Payable   receiveMemberName: the payee the records name
+ * @typedef {(payCode: string, payType: string, db: import('../db.mjs').Db, ctx: import('../index.mjs').Context) => Payable | { refused: string } | null | undefined} PayableResolver
  */
 
-/** @typedef {{ memberId: number, endpoint: string, payCode: string, payType: string, cents: number, at: number }} PayRecord */
+/** @typedef {{ memberId: number, endpoint: string, payCode: string, payType: string, cents: number, at: number, receiveMemberName?: string }} PayRecord */
 
 /** @typedef {{ passwords: Map<number, { salt: string, passwordHash: string }>, balances: Map<number, Record<Store, number>>, records: PayRecord[] }} PayData */
 
@@ -121,14 +122,14 @@ function labourOrder(db, code) {
 function payableOf(ctx) {
   const payCode = String(ctx.form.payCode ?? '')
   const payType = String(ctx.form.payType ?? '')
+  for (const resolve of ctx.db.payResolvers ?? []) {
+    const found = resolve(payCode, payType, ctx.db, ctx)
+    if (found) return found
+  }
   if (!payCode) {
     const cents = toCents(ctx.form.payMoney)
     if (cents === null || cents <= 0) return { refused: '支付金额有误' }
     return { amount: yuan(cents), paid: false, markPaid: () => {} }
-  }
-  for (const resolve of ctx.db.payResolvers ?? []) {
-    const found = resolve(payCode, payType, ctx.db)
-    if (found) return found
   }
   const order = unpaidOrder(ctx.db, payCode)
   if (order) return { amount: String(order.rewardMoney ?? ''), paid: false, markPaid: () => void markOrderPaid(ctx.db, payCode, ctx.server) }
@@ -162,6 +163,7 @@ function payFromStore(ctx, endpoint) {
     payType: String(ctx.form.payType ?? ''),
     cents,
     at: Date.now(),
+    receiveMemberName: payable.receiveMemberName ?? '',
   })
   return ok(null, { msg: '支付成功' })
 }

@@ -94,7 +94,9 @@ function paymentsOf(ctx) {
   /** @type {import('./pay.mjs').PayRecord[]} */
   const made = ctx.db.pay?.records ?? []
   const rows = [
-    ...made.filter((r) => r.memberId === memberId).map((r) => ({ at: r.at, payType: r.payType, cents: r.cents, receiveMemberName: '' })),
+    ...made
+      .filter((r) => r.memberId === memberId)
+      .map((r) => ({ at: r.at, payType: r.payType, cents: r.cents, receiveMemberName: r.receiveMemberName ?? '' })),
     ...recordsOf(ctx.db).payments.filter((r) => r.memberId === memberId),
   ]
   return rows
@@ -114,6 +116,17 @@ function historyPage(ctx, rows) {
     payMoney: yuan(r.cents),
   }))
   return ok(shown, { count: own.length })
+}
+
+/**
+ * A transfer between members on both sides' lists: the payer's transfers, the payee's received money.
+ * @param {import('../db.mjs').Db} db
+ * @param {{ payerId: number, payerName: string, payeeId: number, payeeName: string, cents: number, at?: number }} transfer
+ */
+export function recordTransfer(db, { payerId, payerName, payeeId, payeeName, cents, at = Date.now() }) {
+  const data = recordsOf(db)
+  data.transfers.unshift({ memberId: payerId, at, cents, receiveMemberName: payeeName, cnote: '余额转账' })
+  data.receipts.unshift({ memberId: payeeId, at, withdrawMoney: cents / 100, cnote: `${payerName || '匿名用户'}向您转账` })
 }
 
 /** @type {import('../index.mjs').Section['endpoints']} */
