@@ -57,6 +57,9 @@ function feed(app: App, text: string) {
   for (const message of db.chats) if (message.msgType === 1) message.msg = text
   for (const post of db.posts) Object.assign(post, { textContent: text, address: text })
   for (const appraisal of db.appraisals) appraisal.appraiseMsg = text
+  for (const downline of db.earnings.downline.values()) for (const brought of downline) brought.name = text
+  // a coin transfer's note reaches both members' gift records
+  for (const record of [...db.coins.accepted, ...db.coins.given]) record.title = text
   // the public worker page of 李阿姨 (102), who has an evaluation, gets a post with pictures as well
   db.posts.push({ ...db.posts.find((post: { images: unknown[] }) => post.images.length > 1), id: (db.nextPostId += 1), memberId: 102 })
 }
@@ -184,6 +187,17 @@ const VIEWS: View[] = [
   },
   { member: 1, route: 'pages/ondv/mine/space', steps: [{ name: 'own posts', ready: '.post__text' }] },
   { member: 1, route: 'pages/ondv/mine/personal_infor', steps: [{ name: 'profile', ready: '.profile__region' }] },
+  { member: 1, route: 'pages/ondv/mine/extension_qrcode', steps: [{ name: 'promotion code', ready: '.invite__name' }] },
+  { member: 1, route: 'pages/ondv/mine/extension_profit_list', steps: [{ name: 'downline', ready: '.downline__row' }] },
+  { member: 1, route: 'pages/ondv/mine/coins_index', steps: [{ name: 'coin home, gifts received', ready: '.coins-records__title' }] },
+  { member: 1, route: 'pages/ondv/mine/coins_qrcode', steps: [{ name: 'coin code', ready: '.coin-code__owner' }] },
+  {
+    member: 2,
+    route: 'pages/ondv/mine/wallet_pay',
+    params: () => query({ phone: member(1).mobile }),
+    // the payee is in once the avatar is the server's
+    steps: [{ name: 'transfer to a scanned code', ready: 'img.wallet-pay__avatar[src*="/files/"]' }],
+  },
 ]
 
 // ---- measuring ------------------------------------------------------------------------

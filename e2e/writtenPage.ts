@@ -14,6 +14,8 @@ const PARAMS: Record<string, (app: App) => Record<string, unknown>> = {
   'pages/ondv/order/rush_order_details': (app) => ({ code: orderCode(app, (o) => o.orderState === 2) }),
   'pages/ondv/order/grab_order_details': (app) => ({ code: orderCode(app, (o) => o.orderState === 1 && o.payState === 1) }),
   'pages/ondv/order/service_eva': (app) => ({ orderCode: orderCode(app, (o) => o.orderState === 2) }),
+  // the transfer to a scanned code, as member 1's receipt code opens it
+  'pages/ondv/mine/wallet_pay': () => ({ phone: '13800000001' }),
 }
 
 const link = (app: App, route: string) => {

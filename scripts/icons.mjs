@@ -279,6 +279,42 @@ const barIcon = (name) => [
   { file: `ondv_icon/${name}-s.png`, size: 48, layers: [[THEME, BAR_GLYPHS[name]]] },
 ]
 
+/** A bank card's bank: a plain mark of our own in a coloured rounded square. @param {string} name @param {string} colour @param {Shape} glyph @returns {Icon} */
+const bankMark = (name, colour, glyph) => ({
+  file: `bank/${name}.png`,
+  size: 96,
+  layers: [
+    [colour, rect(0.04, 0.04, 0.92, 0.92, 0.22)],
+    [WHITE, glyph],
+  ],
+})
+
+/** A regular polygon of n corners about the centre. @param {number} n @param {number} r @param {number} [turn] @returns {Shape} */
+const regular = (n, r, turn = -Math.PI / 2) =>
+  polygon(
+    Array.from({ length: n }, (_, i) => {
+      const a = turn + (2 * Math.PI * i) / n
+      return /** @type {[number, number]} */ ([0.5 + r * Math.cos(a), 0.5 + r * Math.sin(a)])
+    }),
+  )
+
+/** A tile of the labour earnings hub: a rounded square of colour with a white glyph. @param {string} name @param {string} colour @param {Shape[]} glyph @returns {Icon} */
+const hubTile = (name, colour, glyph) => ({
+  file: `dl-icons/${name}.png`,
+  size: 120,
+  layers: [
+    [colour, rect(0.04, 0.04, 0.92, 0.92, 0.24)],
+    [WHITE, union(...glyph)],
+  ],
+})
+
+/** A person from the shoulders up with `bars` rising bars at the right: the hub's recommender tiles. @param {number} bars @returns {Shape[]} */
+const agentWithBars = (bars) => [
+  circle(0.4, 0.36, 0.11),
+  minus(circle(0.4, 0.82, 0.24), rect(0, 0.76, 1, 0.3)),
+  ...Array.from({ length: bars }, (_, i) => rect(0.66 + i * 0.08, 0.62 - i * 0.1, 0.05, 0.14 + i * 0.1, 0.01)),
+]
+
 /** @type {Icon[]} */
 export const ICONS = [
   // ---- the home selector's tiles
@@ -615,6 +651,125 @@ export const ICONS = [
       circle(0.64, 0.38, 0.05),
     ),
   ]),
+
+  // ---- the tiles of the labour earnings hub
+  // promoter: a megaphone
+  hubTile('tgy', '#ff8a3d', [
+    polygon([
+      [0.3, 0.42],
+      [0.62, 0.28],
+      [0.62, 0.72],
+      [0.3, 0.58],
+    ]),
+    rect(0.22, 0.41, 0.1, 0.18, 0.03),
+    line(0.7, 0.42, 0.78, 0.38, 0.045),
+    line(0.71, 0.5, 0.8, 0.5, 0.045),
+    line(0.7, 0.58, 0.78, 0.62, 0.045),
+  ]),
+  // wages: a coin with the yuan sign
+  hubTile('jygz', '#26a69a', [minus(circle(0.5, 0.5, 0.3), yuan)]),
+  // nationwide agent: a globe
+  hubTile('qgdl', '#2f7cf6', [
+    ring(0.5, 0.5, 0.28, 0.05),
+    line(0.24, 0.5, 0.76, 0.5, 0.04),
+    line(0.5, 0.22, 0.5, 0.78, 0.04),
+    ring(0.5, 0.5, 0.14, 0.04),
+  ]),
+  // region agents: a flag on a pole, a block of flats, a house
+  hubTile('shend', '#ef5350', [
+    rect(0.3, 0.22, 0.05, 0.58, 0.02),
+    polygon([
+      [0.35, 0.24],
+      [0.72, 0.34],
+      [0.35, 0.46],
+    ]),
+  ]),
+  hubTile('shid', '#ff7043', [
+    minus(
+      rect(0.28, 0.22, 0.44, 0.58, 0.03),
+      ...[0.34, 0.46, 0.58].flatMap((y) => [rect(0.36, y, 0.08, 0.07), rect(0.56, y, 0.08, 0.07)]),
+      rect(0.45, 0.68, 0.1, 0.12),
+    ),
+  ]),
+  hubTile('xiand', '#ffb300', [
+    minus(
+      union(
+        polygon([
+          [0.2, 0.5],
+          [0.5, 0.24],
+          [0.8, 0.5],
+        ]),
+        rect(0.28, 0.48, 0.44, 0.3, 0.02),
+      ),
+      rect(0.44, 0.6, 0.12, 0.18),
+    ),
+  ]),
+  // recommenders of the three levels: an agent with three, two and one bars
+  hubTile('shen', '#7b5cf0', agentWithBars(3)),
+  hubTile('shi', '#5c6bc0', agentWithBars(2)),
+  hubTile('xian', '#42a5f5', agentWithBars(1)),
+
+  // ---- bank cards: one plain mark per bank (none is a bank's logo), a building for any other
+  bankMark(
+    'default',
+    '#78909c',
+    union(
+      polygon([
+        [0.2, 0.38],
+        [0.5, 0.2],
+        [0.8, 0.38],
+      ]),
+      ...[0.3, 0.45, 0.6, 0.72].map((x) => rect(x - 0.035, 0.42, 0.07, 0.26)),
+      rect(0.2, 0.7, 0.6, 0.08, 0.02),
+    ),
+  ),
+  bankMark(
+    'youzheng',
+    '#2e7d32',
+    union(frame(0.22, 0.3, 0.56, 0.4, 0.04, 0.06), line(0.26, 0.34, 0.5, 0.52, 0.06), line(0.5, 0.52, 0.74, 0.34, 0.06)),
+  ),
+  bankMark('gongshang', '#c62828', union(rect(0.22, 0.26, 0.56, 0.1, 0.03), rect(0.22, 0.45, 0.56, 0.1, 0.03), rect(0.22, 0.64, 0.56, 0.1, 0.03))),
+  bankMark('nongye', '#00897b', union(line(0.5, 0.78, 0.5, 0.42, 0.06), circle(0.38, 0.38, 0.12), circle(0.62, 0.38, 0.12), circle(0.5, 0.26, 0.1))),
+  bankMark('zhongguo', '#ad1457', regular(4, 0.3)),
+  bankMark('jianshe', '#1565c0', union(regular(3, 0.28, -Math.PI / 2), rect(0.22, 0.68, 0.56, 0.08, 0.02))),
+  bankMark(
+    'jiaotong',
+    '#283593',
+    union(line(0.26, 0.3, 0.46, 0.5, 0.08), line(0.46, 0.5, 0.26, 0.7, 0.08), line(0.52, 0.3, 0.72, 0.5, 0.08), line(0.72, 0.5, 0.52, 0.7, 0.08)),
+  ),
+  bankMark(
+    'zhaoshang',
+    '#d84315',
+    union(minus(circle(0.5, 0.56, 0.24), rect(0, 0.56, 1, 0.5)), rect(0.2, 0.62, 0.6, 0.07, 0.03), rect(0.3, 0.74, 0.4, 0.06, 0.03)),
+  ),
+  bankMark('minsheng', '#00838f', star(0.52, 0.3, 0.13)),
+  bankMark('guangda', '#6a1b9a', union(circle(0.5, 0.5, 0.12), ring(0.5, 0.5, 0.3, 0.06))),
+  bankMark('zhongxin', '#b71c1c', minus(regular(6, 0.3, 0), regular(6, 0.16, 0))),
+  bankMark('huaxia', '#e53935', union(rect(0.44, 0.2, 0.12, 0.6, 0.03), rect(0.2, 0.44, 0.6, 0.12, 0.03))),
+  bankMark(
+    'pingan',
+    '#ef6c00',
+    polygon([
+      [0.5, 0.18],
+      [0.78, 0.28],
+      [0.74, 0.58],
+      [0.5, 0.82],
+      [0.26, 0.58],
+      [0.22, 0.28],
+    ]),
+  ),
+  bankMark('guangfa', '#c2185b', union(ring(0.4, 0.5, 0.2, 0.06), ring(0.6, 0.5, 0.2, 0.06))),
+  // the card list without cards: a blank card
+  {
+    file: 'ondv_icon/nobank.png',
+    size: 240,
+    layers: [
+      ['#e3e6ec', rect(0.1, 0.24, 0.8, 0.52, 0.06)],
+      ['#c7ccd6', rect(0.1, 0.34, 0.8, 0.1)],
+      ['#ffffff', rect(0.18, 0.56, 0.26, 0.06, 0.03)],
+      ['#ffffff', rect(0.6, 0.56, 0.2, 0.1, 0.02)],
+    ],
+  },
 ]
 
 const root = fileURLToPath(new URL('../public/static/', import.meta.url))

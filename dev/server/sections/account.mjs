@@ -7,6 +7,8 @@ import { memberRecord } from './members.mjs'
 const MOBILE = /^1[3-9]\d{9}$/
 // the code type of SMS sign-in; other purposes (registration 0, recovery 2, pay password 3) cannot sign in
 const SIGN_IN_CODE = '1'
+/** A signed-in member's type 1 is a coin gift's code, sent to the receiver: it must sign no one in as him. */
+export const COIN_GIFT_CODE = 'coinGift'
 
 /** @param {import('../index.mjs').Context} ctx @param {string} mobile */
 const memberByMobile = (ctx, mobile) => ctx.db.members.find((m) => m.mobile === String(mobile ?? '')) ?? null
@@ -33,7 +35,8 @@ export const endpoints = {
   sendMessageCode: open((ctx) => {
     const phone = String(ctx.form.phone ?? '')
     if (!MOBILE.test(phone)) return refused('手机号格式错误')
-    ctx.server.issueSmsCode(phone, ctx.form.type)
+    const giftCode = ctx.member && String(ctx.form.type) === SIGN_IN_CODE
+    ctx.server.issueSmsCode(phone, giftCode ? COIN_GIFT_CODE : ctx.form.type)
     return ok(null, { msg: '验证码发送成功' })
   }),
 

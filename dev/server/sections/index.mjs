@@ -1,7 +1,9 @@
 // @ts-check
 // Every section of the stand-in; a new section is one import and one entry here.
 import * as account from './account.mjs'
+import * as bank from './bank.mjs'
 import * as cashOut from './cashOut.mjs'
+import * as coins from './coins.mjs'
 import * as consumeCoupons from './consumeCoupons.mjs'
 import * as home from './home.mjs'
 import * as labour from './labour.mjs'
@@ -16,6 +18,7 @@ import * as skills from './skills.mjs'
 import * as vouchers from './vouchers.mjs'
 import * as wages from './wages.mjs'
 import * as walletHome from './walletHome.mjs'
+import * as walletTransfer from './walletTransfer.mjs'
 
 /** @type {import('../index.mjs').Section[]} */
 export const sections = [
@@ -35,4 +38,7 @@ export const sections = [
   cashOut,
   wages,
   vouchers,
+  bank,
+  walletTransfer,
+  coins,
 ]
