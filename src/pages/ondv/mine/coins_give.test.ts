@@ -218,6 +218,7 @@ describe('the checks', () => {
     await fake.lastDialog()!.confirm()
     await page.settle()
     expect(sheetOpen(page)).toBe(true)
+    expect(page.text()).toContain('请选择支付方式')
   })
 })
 
