@@ -2,7 +2,7 @@
 // a publisher's help request paid from the wallet, the grab, and the section drawer.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { encodePng } from '../scripts/icons.mjs'
+import { encodePng } from '../scripts/png.mjs'
 import { SELECTOR, SIGN_IN, WITH_POSITION, dialog, expectStack, keepErrors, member, openDialogs, pageBuilt, submitPassword, toast } from './roads'
 import { useApp } from './support'
 

@@ -1,7 +1,7 @@
 // Pictures picked in the browser arrive as a phone's picker gives them: a large photo is
 // scaled to a longest side of 1280 px and sent as JPEG; a small picture goes as it is.
 import { describe, expect, it } from 'vitest'
-import { encodePng } from '../scripts/icons.mjs'
+import { encodePng } from '../scripts/png.mjs'
 import { WITH_POSITION, routes, seedSession } from './roads'
 import { useApp } from './support'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { encodePng } from '../../scripts/icons.mjs'
+import { encodePng } from '../../scripts/png.mjs'
 import { DEMO_MEMBERS } from './sections/members.mjs'
 import { bearer, useStandIn } from './testClient'
 

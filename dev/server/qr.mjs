@@ -1,7 +1,7 @@
 // @ts-check
 // QR pictures of any text, for the scanner's tests and the pages that show a code.
 import QRCode from 'qrcode'
-import { encodePng } from '../../scripts/icons.mjs'
+import { encodePng } from '../../scripts/png.mjs'
 
 /** the most text one picture is asked to hold */
 export const QR_TEXT_MAX = 1000

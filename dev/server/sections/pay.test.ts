@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { encodePng } from '../../../scripts/icons.mjs'
+import { encodePng } from '../../../scripts/png.mjs'
 import { createReplier, startStandIn, type StandIn } from '../index.mjs'
 import * as members from './members.mjs'
 import * as pay from './pay.mjs'
