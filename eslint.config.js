@@ -33,6 +33,9 @@ export default defineConfig(
       'vue/component-definition-name-casing': 'off',
       // line breaks between attributes are layout
       'vue/first-attribute-linebreak': 'off',
+      // the shared components' props and events keep the names pages write for them (bgColor, isBack, modalC, @isRefresh)
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
     },
   },
 
