@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { openPage } from '@/testing'
+import { registeredPages, writtenPages } from '@/shell/pages'
 import {
   getCurrentPages,
   navigateBack,
@@ -90,7 +91,8 @@ describe('page stack', () => {
 
   it.each([
     ['a path that names no registered page', '/t/nowhere'],
-    ['a registered page whose file is not written', '/pages/ondv/mine/nationwide_profit_setPassword'],
+    // while the app is being written some page is; once all are, the case is that of no page
+    ['a registered page whose file is not written', `/${registeredPages.find((route) => !writtenPages().includes(route)) ?? 't/nowhere'}`],
     ['an empty path', ''],
   ])('opens nothing for %s', async (_, url) => {
     const page = await openPage('t/a', undefined, { pages: stackOf([]) })

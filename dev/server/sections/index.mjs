@@ -5,6 +5,7 @@ import * as bank from './bank.mjs'
 import * as cashOut from './cashOut.mjs'
 import * as coins from './coins.mjs'
 import * as consumeCoupons from './consumeCoupons.mjs'
+import * as earnings from './earnings.mjs'
 import * as home from './home.mjs'
 import * as labour from './labour.mjs'
 import * as labourOrders from './labourOrders.mjs'
@@ -41,4 +42,5 @@ export const sections = [
   bank,
   walletTransfer,
   coins,
+  earnings,
 ]
