@@ -62,6 +62,11 @@ function feed(app: App, text: string) {
   for (const record of [...db.coins.accepted, ...db.coins.given]) record.title = text
   // the public worker page of 李阿姨 (102), who has an evaluation, gets a post with pictures as well
   db.posts.push({ ...db.posts.find((post: { images: unknown[] }) => post.images.length > 1), id: (db.nextPostId += 1), memberId: 102 })
+  // the short videos: titles, descriptions, comments and notices, and the seeded dancers' names
+  for (const battle of db.videos.battles) Object.assign(battle, { battleTitle: text, battleDescribe: text })
+  for (const dancer of db.videos.dancers) dancer.nickName = text
+  for (const score of db.videos.scores) score.scoreContent = text
+  for (const notice of db.videos.notices) Object.assign(notice, { noticeTitle: text, noticeContent: text })
 }
 
 /** Member 1's session entries as the sign-in reply with the text writes them. */
@@ -209,6 +214,24 @@ function measure(page: Page) {
     const views = [...document.querySelectorAll<HTMLElement>('[data-page]')]
     const top = views[views.length - 1]
     const scroller = top.querySelector<HTMLElement>('.page-scroll')!
+  {
+    member: 2,
+    route: 'pages/zmbr/index/index',
+    steps: [
+      { name: 'short videos, feed', ready: '.feed__title' },
+      { name: 'short videos, following', act: tap('.qo-bot__item', '动态'), ready: '.follow__title' },
+      { name: 'short videos, notices', act: tap('.qo-bot__item', '消息'), ready: '.notices__title' },
+      { name: 'short videos, own page', act: tap('.qo-bot__item', '我的'), ready: '.own__cell' },
+    ],
+  },
+  {
+    member: 2,
+    route: 'pages/zmbr/index/index',
+    steps: [
+      { name: 'short-video player', act: tap('.feed__open'), ready: '.player__content' },
+      { name: 'short-video comments', act: tap('.player__bar'), ready: '.comments__text' },
+    ],
+  },
     // a pane folded to no height (the worker page's tab out of view) hides what it holds; only
     // clipping above or below counts, what a box clips at its sides is what is measured here
     const folded = (el: Element) => {

@@ -144,10 +144,19 @@ export interface Position {
   latitude: number
   longitude: number
 }
-export type PositionOutcome = ({ ok: true } & Position) | ({ ok: false } & TransportFailure)
+/** The platform's own decoding of a position; parts it does not know are ''. */
+export interface PlaceAddress {
+  province: string
+  city: string
+  district: string
+  street: string
+  streetNum: string
+  poiName: string
+}
+export type PositionOutcome = ({ ok: true; address?: PlaceAddress } & Position) | ({ ok: false } & TransportFailure)
 export interface Location {
-  /** GCJ-02 coordinates */
-  current(): Promise<PositionOutcome>
+  /** GCJ-02 coordinates; with geocode the platform adds its address where it can decode one */
+  current(options?: { geocode?: boolean }): Promise<PositionOutcome>
 }
 
 export type PlatformName = 'android' | 'ios' | 'web'
@@ -293,6 +302,64 @@ export interface Cache {
   clear(): Promise<void>
 }
 
+// ---- screen, gestures, the video element ------------------------------------
+
+export interface Screen {
+  /** Locks to portrait-primary where the platform grants it; elsewhere nothing happens. */
+  lockPortrait(): void
+  /** The screen's own size in px (a player fills it), not the window's. */
+  size(): { width: number; height: number }
+}
+
+/** A pan bound to an element: the platform moves the target with the finger, without a page step per move. */
+export interface PanBinding {
+  /** the element whose touch drives the pan (the touch under way when it is bound) */
+  anchor: Element
+  /** the element moved vertically */
+  target: Element
+  /** the target's vertical translation in px for the pan's vertical travel y */
+  translateY: (y: number) => number
+  /** the pan's end, with its vertical travel */
+  onEnd: (end: { deltaY: number }) => void
+}
+/** An animation by elapsed time t in ms, run on the platform's frames until its exit condition holds. */
+export interface TimingBinding {
+  target: Element
+  translateY: (t: number) => number
+  exit: (t: number) => boolean
+  onEnd: () => void
+}
+export interface Gestures {
+  /** a token other than 0 */
+  bindPan(binding: PanBinding): number
+  bindTiming(binding: TimingBinding): number
+  /** stops a pan or an animation; an unknown token does nothing */
+  unbind(token: number): void
+}
+
+export interface VideoEvents {
+  /** while playing: the position and the length, in s */
+  onTime(currentTime: number, duration: number): void
+  onPlay(): void
+  /** stopped, at this position in s */
+  onPause(currentTime: number): void
+  onEnded(): void
+  /** entered (true) or left (false) full screen */
+  onFullScreen(on: boolean): void
+}
+/** What the app does to a video element; the element itself is PlatformVideo's. */
+export interface VideoControl {
+  play(): void
+  pause(): void
+  seek(seconds: number): void
+  requestFullScreen(): void
+  exitFullScreen(): void
+  detach(): void
+}
+export interface Video {
+  attach(element: HTMLVideoElement, events: VideoEvents): VideoControl
+}
+
 // Navigation, the page stack, lives in ./navigation: it is the same in the app and in tests.
 
 export interface Platform {
@@ -316,4 +383,7 @@ export interface Platform {
   qr: Qr
   cache: Cache
   clipboard: Clipboard
+  screen: Screen
+  gestures: Gestures
+  video: Video
 }

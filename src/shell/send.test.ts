@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, consoleLines, delayed, http, never, ok, refused, settle, transportFailure, openPage, type FakePlatform } from '@/testing'
-import { appUrl, get, get_f, post, post_f, post_no, throttle, upLoadImg, uploadaImageShop } from './send'
+import { appUrl, get, get_f, playerPost, post, post_f, post_no, throttle, upLoadImg, uploadaImageShop } from './send'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -199,6 +199,46 @@ describe('transport failures', () => {
       errors.push(error)
     }
     expect(String(errors[0])).toContain('page fault')
+  })
+})
+
+describe("the players' handling", () => {
+  it.each([700, '700'])('asks to sign in again on a body code of %j, whatever the HTTP status, and calls nothing', async (code) => {
+    const page = await twoPages()
+    fake.platform.storage.set('token', 'tok-1')
+    fake.server.reply('a', http(200, { code, msg: '' }))
+    const success = vi.fn()
+    expect(await playerPost('a', { x: 1 }, success)).toEqual({ ok: false, reason: 'signedOut' })
+    expect(fake.server.last('a')!.header).toEqual({ Authorization: 'Bearer tok-1', 'content-type': 'application/x-www-form-urlencoded' })
+    expect(fake.lastDialog()).toMatchObject({ title: '提示', content: '您已登录失效！', confirmText: '重新登录', showCancel: false })
+    expect(page.routes()).toEqual(['pages/t/below', 'pages/t/top'])
+    await fake.lastDialog()!.confirm()
+    await page.settle()
+    expect(page.routes()).toEqual(['pages/login/login'])
+    expect(success).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['HTTP 700', http(700, { code: 1, msg: 'x' }), { code: 1, msg: 'x' }],
+    ['HTTP 708', http(708, { code: 0 }), { code: 0 }],
+    ['a body status of 500', http(200, { code: 1, status: 500 }), { code: 1, status: 500 }],
+    ['a JSON null body', http(200, 'null'), {}],
+  ])('hands %s to the page without a dialog of its own', async (_, reply, body) => {
+    fake.server.reply('a', reply)
+    const success = vi.fn()
+    expect(await playerPost('a', {}, success)).toEqual({ ok: true, body })
+    expect(success).toHaveBeenCalledWith(body)
+    expect(fake.dialogs).toHaveLength(0)
+  })
+
+  it('gives a lost request to the failure callback, or else the toast, and raises no busy dialog', async () => {
+    fake.server.reply('a', transportFailure())
+    const fail = vi.fn()
+    await playerPost('a', {}, undefined, fail)
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail' })
+    await playerPost('a', {})
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络请求错误'])
+    expect(fake.dialogs).toHaveLength(0)
   })
 })
 

@@ -134,7 +134,16 @@ const noBody = (data: unknown) => data === undefined || data === null || data ==
 
 // ---- requests with reply tests ---------------------------------------------
 
-type Kind = { op: string; method: 'GET' | 'POST'; contentType: string; dialogOnSignOut: boolean }
+/** bodyCodeOnly: the players' handling, where only a body code 700 signs out and no HTTP status is read */
+type Kind = { op: string; method: 'GET' | 'POST'; contentType: string; dialogOnSignOut: boolean; bodyCodeOnly?: boolean }
+
+function signOut(dialog: boolean) {
+  platform.ui.hideLoading()
+  if (!dialog) return void reLaunch('/pages/login/login')
+  void platform.ui
+    .showModal({ title: '提示', content: TEXTS.signedOut, showCancel: false, confirmText: TEXTS.signInAgain })
+    .then(() => reLaunch('/pages/login/login'))
+}
 
 async function tested(kind: Kind, endpoint: string, form: Form, success?: Success<ReplyEnvelope>, fail?: Failure): Promise<Reply> {
   const outcome = await platform.http.request({
@@ -149,21 +158,24 @@ async function tested(kind: Kind, endpoint: string, form: Form, success?: Succes
     const error: TransportFailure = { errMsg: outcome.errMsg }
     if (fail) later(() => fail(error))
     else platform.ui.showToast({ title: TEXTS.network, icon: 'none' })
-    void notice(TEXTS.busy)
+    if (!kind.bodyCodeOnly) void notice(TEXTS.busy)
     return { ok: false, reason: 'transport', error }
   }
   const body = outcome.data
   trace(kind.op, endpoint, form, body, kind.method === 'POST')
+  if (kind.bodyCodeOnly) {
+    if (isRecord(body) && isStatus(body.code, 700)) {
+      signOut(true)
+      return { ok: false, reason: 'signedOut' }
+    }
+    // whatever else came is the page's to read
+    const envelope: ReplyEnvelope = isRecord(body) ? body : {}
+    if (success) later(() => success(envelope))
+    return { ok: true, body: envelope }
+  }
   let result: Reply
   if (isStatus(outcome.statusCode, 700)) {
-    platform.ui.hideLoading()
-    if (kind.dialogOnSignOut) {
-      void platform.ui
-        .showModal({ title: '提示', content: TEXTS.signedOut, showCancel: false, confirmText: TEXTS.signInAgain })
-        .then(() => reLaunch('/pages/login/login'))
-    } else {
-      void reLaunch('/pages/login/login')
-    }
+    signOut(kind.dialogOnSignOut)
     result = { ok: false, reason: 'signedOut' }
   } else if (body === null) {
     result = { ok: false, reason: 'noBody' }
@@ -190,6 +202,9 @@ export const post = (url: string, data: Form, success?: Success<ReplyEnvelope>, 
   tested({ op: 'post', method: 'POST', contentType: FORM, dialogOnSignOut: false }, url, data, success, fail)
 export const post_f = (url: string, data: Form, success?: Success<ReplyEnvelope>, fail?: Failure) =>
   tested({ op: 'post_f', method: 'POST', contentType: MULTIPART, dialogOnSignOut: true }, url, data, success, fail)
+/** The video players' requests: a body code 700 asks the member to sign in again; HTTP statuses are not read. */
+export const playerPost = (url: string, data: Form, success?: Success<ReplyEnvelope>, fail?: Failure) =>
+  tested({ op: 'playerPost', method: 'POST', contentType: FORM, dialogOnSignOut: true, bodyCodeOnly: true }, url, data, success, fail)
 
 // ---- request without token ---------------------------------------------------
 

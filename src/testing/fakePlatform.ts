@@ -2,6 +2,7 @@
 // or the user would do is driven by the test.
 import { createEvents } from '@/platform/events'
 import { joinSameDialogs } from '@/platform/dialogs'
+import { placeY } from '@/platform/gestures'
 import type {
   DialogOptions,
   DialogResult,
@@ -16,8 +17,11 @@ import type {
   SystemInfo,
   ShareCard,
   ShareOutcome,
+  PanBinding,
+  TimingBinding,
   ToastOptions,
   UpdateInfo,
+  VideoEvents,
   WechatLoginOutcome,
 } from '@/platform'
 import { ScriptedServer } from './server'
@@ -82,6 +86,77 @@ export class FakeSocket implements SocketTask {
   }
 }
 
+/** A video element as the fake platform plays it; the test reports what the element would. */
+export class FakeVideo {
+  playing = false
+  currentTime = 0
+  fullScreen = false
+  detached = false
+  readonly seeks: number[] = []
+
+  constructor(
+    readonly element: HTMLVideoElement,
+    private events: VideoEvents,
+  ) {}
+
+  get src() {
+    return this.element.getAttribute('src') ?? ''
+  }
+  play() {
+    if (this.playing) return
+    this.playing = true
+    queueMicrotask(() => this.events.onPlay())
+  }
+  pause() {
+    if (!this.playing) return
+    this.playing = false
+    queueMicrotask(() => this.events.onPause(this.currentTime))
+  }
+  seek(seconds: number) {
+    this.seeks.push(seconds)
+    this.currentTime = seconds
+  }
+  requestFullScreen() {
+    this.fullScreen = true
+    queueMicrotask(() => this.events.onFullScreen(true))
+  }
+  exitFullScreen() {
+    if (!this.fullScreen) return
+    this.leaveFullScreen()
+  }
+
+  // ---- driven by the test ----
+  /** the member starts it with the element's own controls */
+  start() {
+    this.playing = true
+    this.events.onPlay()
+    return settle()
+  }
+  /** a time report while playing */
+  report(currentTime: number, duration = 15) {
+    this.currentTime = currentTime
+    this.events.onTime(currentTime, duration)
+    return settle()
+  }
+  end() {
+    this.events.onEnded()
+    return settle()
+  }
+  /** full screen is left (by the member or the platform) */
+  leaveFullScreen() {
+    this.fullScreen = false
+    this.events.onFullScreen(false)
+    return settle()
+  }
+}
+
+interface FakeBinding<B> {
+  token: number
+  binding: B
+  /** still bound: not unbound, not ended */
+  live: boolean
+}
+
 export type FakePlatform = ReturnType<typeof createFakePlatform>
 
 export function createFakePlatform(server = new ScriptedServer()) {
@@ -109,6 +184,11 @@ export function createFakePlatform(server = new ScriptedServer()) {
   const copied: string[] = []
   const pageScrolls: { scrollTop: number; duration?: number }[] = []
   let locationSettings = 0
+  const videos: FakeVideo[] = []
+  const pans: FakeBinding<PanBinding>[] = []
+  const timings: (FakeBinding<TimingBinding> & { elapsed: number })[] = []
+  let nextGestureToken = 1
+  let orientationLocks = 0
   const events = createEvents()
 
   const device = {
@@ -116,6 +196,8 @@ export function createFakePlatform(server = new ScriptedServer()) {
     launchArguments: '',
     position: { ok: true, latitude: 30.27415, longitude: 120.15515 } as PositionOutcome,
     system: { windowWidth: 375, windowHeight: 812, statusBarHeight: 24, platform: 'android' } as SystemInfo,
+    /** the screen's own size, which players fill */
+    screen: { width: 375, height: 812 },
     update: { current: true, url: '' } as UpdateInfo,
     wechat: { ok: false, errMsg: 'login:fail not available' } as WechatLoginOutcome,
     /** how the next WeChat share ends */
@@ -217,7 +299,14 @@ export function createFakePlatform(server = new ScriptedServer()) {
       localNotice: (notice) => void notices.push(notice),
     },
     audio: { play: (src) => void sounds.push(src) },
-    location: { current: async () => ({ ...device.position }) },
+    location: {
+      async current(options) {
+        const position = { ...device.position }
+        // the platform decodes an address only when asked to
+        if (position.ok && !options?.geocode) delete position.address
+        return position
+      },
+    },
     system: { info: async () => ({ ...device.system }) },
     runtime: {
       launchArguments: () => device.launchArguments,
@@ -313,6 +402,45 @@ export function createFakePlatform(server = new ScriptedServer()) {
         return { ok: true }
       },
     },
+    screen: {
+      lockPortrait: () => void orientationLocks++,
+      size: () => ({ ...device.screen }),
+    },
+    gestures: {
+      bindPan(binding) {
+        const token = nextGestureToken++
+        pans.push({ token, binding, live: true })
+        return token
+      },
+      bindTiming(binding) {
+        const token = nextGestureToken++
+        timings.push({ token, binding, live: true, elapsed: 0 })
+        return token
+      },
+      unbind(token) {
+        for (const bound of [...pans, ...timings]) if (bound.token === token) bound.live = false
+      },
+    },
+    video: {
+      attach(element, events) {
+        const video = new FakeVideo(element, events)
+        videos.push(video)
+        return {
+          play: () => video.play(),
+          pause: () => video.pause(),
+          seek: (seconds) => video.seek(seconds),
+          requestFullScreen: () => video.requestFullScreen(),
+          exitFullScreen: () => video.exitFullScreen(),
+          detach: () => void (video.detached = true),
+        }
+      },
+    },
+  }
+
+  const livePan = () => {
+    const pan = [...pans].reverse().find((p) => p.live)
+    if (!pan) throw new Error('no pan gesture is bound')
+    return pan
   }
 
   return {
@@ -339,6 +467,35 @@ export function createFakePlatform(server = new ScriptedServer()) {
     copied,
     pageScrolls,
     locationSettingsOpened: () => locationSettings,
+    orientationLocks: () => orientationLocks,
+    /** every video element attached, in order; detached ones stay with `detached` set */
+    videos,
+    liveVideos: () => videos.filter((v) => !v.detached),
+    pans,
+    timings,
+    /** the bound pan's finger has travelled y px: the platform moves its target */
+    panMove(y: number) {
+      const { binding } = livePan()
+      placeY(binding.target, binding.translateY(y))
+    },
+    /** the bound pan ends with this travel */
+    panEnd(deltaY: number) {
+      const pan = livePan()
+      pan.live = false
+      pan.binding.onEnd({ deltaY })
+      return settle()
+    },
+    /** animation frames for ms: running timing animations move on, and end once they exit */
+    tick(ms: number) {
+      for (const timing of timings.filter((t) => t.live)) {
+        timing.elapsed += ms
+        if (timing.binding.exit(timing.elapsed)) {
+          timing.live = false
+          timing.binding.onEnd()
+        } else placeY(timing.binding.target, timing.binding.translateY(timing.elapsed))
+      }
+      return settle()
+    },
     /** dialogs still waiting for the member */
     openDialogs: () => dialogs.filter((d) => d.open),
     lastDialog: () => dialogs.at(-1),

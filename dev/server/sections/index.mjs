@@ -16,6 +16,7 @@ import * as payRecords from './payRecords.mjs'
 import * as pictures from './pictures.mjs'
 import * as profile from './profile.mjs'
 import * as skills from './skills.mjs'
+import * as videos from './videos.mjs'
 import * as vouchers from './vouchers.mjs'
 import * as wages from './wages.mjs'
 import * as walletHome from './walletHome.mjs'
@@ -43,4 +44,5 @@ export const sections = [
   walletTransfer,
   coins,
   earnings,
+  videos,
 ]

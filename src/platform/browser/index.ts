@@ -20,6 +20,9 @@ import { createBrowserPush } from './push'
 import { createBrowserSockets } from './sockets'
 import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
+import { createBrowserGestures } from './gestures'
+import { createBrowserScreen } from './screen'
+import { createBrowserVideo } from './video'
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -50,5 +53,8 @@ export function createBrowserPlatform(): Platform {
     },
     cache: createBrowserCache(),
     clipboard: createBrowserClipboard(),
+    screen: createBrowserScreen(),
+    gestures: createBrowserGestures(),
+    video: createBrowserVideo(),
   }
 }
