@@ -1,6 +1,7 @@
 // @ts-check
 // Every section of the stand-in; a new section is one import and one entry here.
 import * as account from './account.mjs'
+import * as applications from './applications.mjs'
 import * as bank from './bank.mjs'
 import * as cashOut from './cashOut.mjs'
 import * as coins from './coins.mjs'
@@ -45,4 +46,5 @@ export const sections = [
   coins,
   earnings,
   videos,
+  applications,
 ]
