@@ -16,6 +16,7 @@ const WITHOUT_BACK: Record<string, string> = {
   'pages/login/register': 'no bar: "已有账号，马上登录" leads back',
   [LABOUR_HOME]: 'the section home: its bar holds "切换板块" only',
   'pages/zmbr/index/index': 'the section home: its bar holds "切换板块" only',
+  'pages/plnr/tabbar/index': 'the section home: its bar holds "切换板块" only',
   'pages/ondv/mine/extension_profit': 'no bar: the system back leaves the promotion earnings',
 }
 

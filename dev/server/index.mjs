@@ -43,7 +43,8 @@ export { ok, refused, open } from './envelope.mjs'
  *
  * @typedef {(ctx: Context) => import('./envelope.mjs').Envelope | Promise<import('./envelope.mjs').Envelope>} Handler
  * @typedef {{ token?: boolean, handle: Handler }} Endpoint   token defaults to true
- * @typedef {{ seed?: (db: import('./db.mjs').Db) => void, endpoints: Record<string, Handler | Endpoint> }} Section
+ * @typedef {(db: import('./db.mjs').Db, input: any) => Record<string, unknown>} Hook   a test hook: POST /__standin/<name> with a JSON body
+ * @typedef {{ seed?: (db: import('./db.mjs').Db) => void, endpoints: Record<string, Handler | Endpoint>, hooks?: Record<string, Hook> }} Section
  *
  * @typedef {ServerApi & {
  *   url: string, port: number, db: import('./db.mjs').Db,
@@ -363,6 +364,10 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', log = false, 
           return json(200, { ok: true, added: addOpenOrders(db, count, member.id) })
         }
       }
+      // the sections' own test hooks
+      const hookName = url.pathname.slice('/__standin/'.length)
+      const hooks = sections.find((section) => section.hooks && Object.hasOwn(section.hooks, hookName))?.hooks
+      if (hooks) return json(200, hooks[hookName](db, input))
     }
 
     return json(404, { code: 0, msg: 'not found' })

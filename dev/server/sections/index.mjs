@@ -16,6 +16,7 @@ import * as pay from './pay.mjs'
 import * as payRecords from './payRecords.mjs'
 import * as pictures from './pictures.mjs'
 import * as profile from './profile.mjs'
+import * as shops from './shops.mjs'
 import * as skills from './skills.mjs'
 import * as videos from './videos.mjs'
 import * as vouchers from './vouchers.mjs'
@@ -47,4 +48,5 @@ export const sections = [
   earnings,
   videos,
   applications,
+  shops,
 ]
