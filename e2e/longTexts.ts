@@ -198,24 +198,6 @@ const VIEWS: View[] = [
   { member: 1, route: 'pages/ondv/mine/coins_qrcode', steps: [{ name: 'coin code', ready: '.coin-code__owner' }] },
   {
     member: 2,
-    route: 'pages/ondv/mine/wallet_pay',
-    params: () => query({ phone: member(1).mobile }),
-    // the payee is in once the avatar is the server's
-    steps: [{ name: 'transfer to a scanned code', ready: 'img.wallet-pay__avatar[src*="/files/"]' }],
-  },
-]
-
-// ---- measuring ------------------------------------------------------------------------
-
-/** What lies beyond the screen's sides on the top page: its overflow, and the buttons off the screen. */
-function measure(page: Page) {
-  return page.evaluate(() => {
-    const width = window.innerWidth
-    const views = [...document.querySelectorAll<HTMLElement>('[data-page]')]
-    const top = views[views.length - 1]
-    const scroller = top.querySelector<HTMLElement>('.page-scroll')!
-  {
-    member: 2,
     route: 'pages/zmbr/index/index',
     steps: [
       { name: 'short videos, feed', ready: '.feed__title' },
@@ -232,6 +214,24 @@ function measure(page: Page) {
       { name: 'short-video comments', act: tap('.player__bar'), ready: '.comments__text' },
     ],
   },
+  {
+    member: 2,
+    route: 'pages/ondv/mine/wallet_pay',
+    params: () => query({ phone: member(1).mobile }),
+    // the payee is in once the avatar is the server's
+    steps: [{ name: 'transfer to a scanned code', ready: 'img.wallet-pay__avatar[src*="/files/"]' }],
+  },
+]
+
+// ---- measuring ------------------------------------------------------------------------
+
+/** What lies beyond the screen's sides on the top page: its overflow, and the buttons off the screen. */
+function measure(page: Page) {
+  return page.evaluate(() => {
+    const width = window.innerWidth
+    const views = [...document.querySelectorAll<HTMLElement>('[data-page]')]
+    const top = views[views.length - 1]
+    const scroller = top.querySelector<HTMLElement>('.page-scroll')!
     // a pane folded to no height (the worker page's tab out of view) hides what it holds; only
     // clipping above or below counts, what a box clips at its sides is what is measured here
     const folded = (el: Element) => {
