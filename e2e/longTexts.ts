@@ -56,17 +56,19 @@ function feed(app: App, text: string) {
   for (const notice of db.orderNotices) Object.assign(notice, { noticeTitle: text, noticeDescribe: text })
   for (const message of db.chats) if (message.msgType === 1) message.msg = text
   for (const post of db.posts) Object.assign(post, { textContent: text, address: text })
+  for (const seller of db.ordering.sellers) seller.nickName = text
+  for (const post of db.ordering.posts) Object.assign(post, { shareContent: text, productName: text, productNum: text })
   for (const appraisal of db.appraisals) appraisal.appraiseMsg = text
   for (const downline of db.earnings.downline.values()) for (const brought of downline) brought.name = text
   // a coin transfer's note reaches both members' gift records
   for (const record of [...db.coins.accepted, ...db.coins.given]) record.title = text
-  // the public worker page of 李阿姨 (102), who has an evaluation, gets a post with pictures as well
-  db.posts.push({ ...db.posts.find((post: { images: unknown[] }) => post.images.length > 1), id: (db.nextPostId += 1), memberId: 102 })
   // the short videos: titles, descriptions, comments and notices, and the seeded dancers' names
   for (const battle of db.videos.battles) Object.assign(battle, { battleTitle: text, battleDescribe: text })
   for (const dancer of db.videos.dancers) dancer.nickName = text
   for (const score of db.videos.scores) score.scoreContent = text
   for (const notice of db.videos.notices) Object.assign(notice, { noticeTitle: text, noticeContent: text })
+  // the public worker page of 李阿姨 (102), who has an evaluation, gets a post with pictures as well
+  db.posts.push({ ...db.posts.find((post: { images: unknown[] }) => post.images.length > 1), id: (db.nextPostId += 1), memberId: 102 })
 }
 
 /** Member 1's session entries as the sign-in reply with the text writes them. */
@@ -192,6 +194,22 @@ const VIEWS: View[] = [
   },
   { member: 1, route: 'pages/ondv/mine/space', steps: [{ name: 'own posts', ready: '.post__text' }] },
   { member: 1, route: 'pages/ondv/mine/personal_infor', steps: [{ name: 'profile', ready: '.profile__region' }] },
+  {
+    member: 1,
+    route: 'pages/qulo/index/index',
+    steps: [
+      { name: 'ordering home, feed', ready: '.post-card__text' },
+      { name: 'ordering home, member tab', act: tap('.qo-bot__item', '我的'), ready: '.member__nick' },
+    ],
+  },
+  {
+    member: 1,
+    route: 'pages/qulo/msg/msg_follow_fans',
+    steps: [
+      { name: 'follows', ready: '.follow-fans__name' },
+      { name: 'fans', act: tap('.message-tabs__tab', '粉丝'), ready: '.follow-fans__sign' },
+    ],
+  },
   { member: 1, route: 'pages/ondv/mine/extension_qrcode', steps: [{ name: 'promotion code', ready: '.invite__name' }] },
   { member: 1, route: 'pages/ondv/mine/extension_profit_list', steps: [{ name: 'downline', ready: '.downline__row' }] },
   { member: 1, route: 'pages/ondv/mine/coins_index', steps: [{ name: 'coin home, gifts received', ready: '.coins-records__title' }] },

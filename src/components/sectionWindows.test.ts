@@ -167,15 +167,15 @@ describe('centre button', () => {
   })
 
   describe('on the ordering home', () => {
-    it('asks the promoter state with the token and pushes the post form with it as raw JSON, which parses back', async () => {
+    it('asks the promoter state with the token and pushes the post form with it encoded, which one decode reads back', async () => {
       fake.server.reply('getShareInfoPromoterState', ok({ isPromoter: 1, isProhibitSubsidy: '0' }))
       const page = await open('pages/qulo/index/index')
       await page.tap('.section-add__button')
       const request = fake.server.last('getShareInfoPromoterState')!
       expect([request.form, request.header.Authorization]).toEqual([{}, 'Bearer tok-5'])
       expect(page.routes()).toEqual(['pages/qulo/index/index', 'pages/qulo/add/add'])
-      expect(page.top()!.fullPath).toBe('/pages/qulo/add/add?PromoterState={"isPromoter":1,"isProhibitSubsidy":"0"}')
-      expect(JSON.parse(page.top()!.options.PromoterState)).toEqual({ isPromoter: 1, isProhibitSubsidy: '0' })
+      expect(page.top()!.fullPath).toBe(`/pages/qulo/add/add?PromoterState=${encodeURIComponent('{"isPromoter":1,"isProhibitSubsidy":"0"}')}`)
+      expect(JSON.parse(decodeURIComponent(page.top()!.options.PromoterState))).toEqual({ isPromoter: 1, isProhibitSubsidy: '0' })
     })
 
     it.each([

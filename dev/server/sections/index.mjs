@@ -12,6 +12,8 @@ import * as labour from './labour.mjs'
 import * as labourOrders from './labourOrders.mjs'
 import * as labourSocial from './labourSocial.mjs'
 import * as members from './members.mjs'
+import * as ordering from './ordering.mjs'
+import * as orderingPublish from './orderingPublish.mjs'
 import * as pay from './pay.mjs'
 import * as payRecords from './payRecords.mjs'
 import * as pictures from './pictures.mjs'
@@ -49,4 +51,6 @@ export const sections = [
   videos,
   applications,
   shops,
+  ordering,
+  orderingPublish,
 ]
