@@ -30,6 +30,8 @@ export const config = {
   updateUrl: setting('VITE_UPDATE_URL', ''),
   /** the operator's two lines at the foot of the about page */
   legalLines: [setting('VITE_LEGAL_LINE_1', 'Ondavi 版权所有'), setting('VITE_LEGAL_LINE_2', 'Copyright © Ondavi. All Rights Reserved.')] as const,
+  /** the web site the shared cards link to */
+  webHost: setting('VITE_WEB_HOST', 'https://www.ondavi.app'),
   /** the push service's address in the browser; none: no push messages */
   pushUrl: sameOrigin ? `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/push` : setting('VITE_PUSH_URL', ''),
 }

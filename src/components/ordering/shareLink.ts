@@ -1,6 +1,7 @@
 // The WeChat card of a post (`ShareLink`): a web-page card whose link leads back into the app by
 // the download page's deep link, and the share sheet that offers a chat or the timeline.
 import { ref } from 'vue'
+import { config } from '@/config'
 import { platform, type ShareCard, type ShareScene } from '@/platform'
 import { usePageEntry } from '@/platform/navigation'
 import { hideSubWindow, showSubWindow } from '@/platform/subWindows'
@@ -9,7 +10,7 @@ import { toast } from '@/composables/toast'
 import { asText } from '@/services/read'
 
 /** The app's web host, which serves the download page (a build setting). */
-export const WEB_HOST: string = (import.meta.env.VITE_WEB_HOST as string | undefined) || 'https://www.ondavi.app'
+export const WEB_HOST: string = config.webHost
 const LANDING = '/static/app/ondv_download/index.html?path=/pages/qulo/msg/msg_details&id='
 /** The packaged app icon, the picture of a card whose post has none. */
 export const SHARE_ICON = '/pages/../static/icons/80x80.png'
