@@ -60,7 +60,7 @@ describe('a province agent', () => {
     const page = await openHub()
     await top(page).getByRole('button', { name: '省级代理' }).click()
     const sheet = top(page).getByRole('dialog', { name: '请选择' })
-    expect(await sheet.locator('.choice__name').allInnerTexts()).toEqual(['浙江省', '江苏省'])
+    await expect.poll(() => sheet.locator('.choice__name').allInnerTexts()).toEqual(['浙江省', '江苏省'])
     expect(await axeFindings(page)).toEqual([])
     await sheet.getByRole('button', { name: '浙江省' }).click()
     await expectStack(page, [HOME, HUB, PROVINCE])

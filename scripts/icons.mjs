@@ -427,10 +427,10 @@ export const ICONS = [
   ),
   payIcon('other/be_pay.png', '#f43f3b', union(rect(0.28, 0.4, 0.44, 0.34, 0.04), minus(ring(0.5, 0.4, 0.13, 0.05), rect(0, 0.4, 1, 1)))),
   payIcon('icons/mj.png', '#8e24aa', minus(ticket, circle(0.5, 0.5, 0.08))),
-  {
-    file: 'icons/120x120.png',
-    size: 120,
-    layers: [
+  ...[120, 80].map((size) => ({
+    file: `icons/${size}x${size}.png`,
+    size,
+    layers: /** @type {Icon['layers']} */ ([
       ['#ff6d8a', rect(0, 0, 1, 1, 0.22)],
       [
         WHITE,
@@ -441,8 +441,8 @@ export const ICONS = [
           circle(0.65, 0.52, 0.03),
         ),
       ],
-    ],
-  },
+    ]),
+  })),
 
   // ---- the wallet
   // the exchange shortcut: two arrows, one each way
@@ -476,6 +476,12 @@ export const ICONS = [
   pin('ondv_icon/map_mine.png', 64, THEME, star(0.38, 0.16, 0.07)),
   pin('ondv_icon/map_mine_s.png', 36, THEME, star(0.38, 0.16, 0.07)),
   pin('ondv_icon/map_he_s.png', 36, '#2f7cf6', person),
+  // ---- the courier section
+  // a courier, small and large; the member's own place; a delivery on its way (a parcel)
+  pin('mvso_icon/man.png', 44, '#f7a04f', person),
+  pin('mvso_icon/man_big.png', 72, '#f7a04f', person),
+  pin('mvso_icon/map_me_s.png', 44, THEME, star(0.38, 0.16, 0.07)),
+  pin('mvso_icon/map_onway_m.png', 64, '#2fb686', union(rect(0.36, 0.28, 0.28, 0.2, 0.02), rect(0.48, 0.28, 0.04, 0.2))),
   ...['ondv', 'order', 'msg', 'self'].flatMap(barIcon),
   // the app logo, where an order row has no picture
   {
