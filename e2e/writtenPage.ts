@@ -16,6 +16,30 @@ const PARAMS: Record<string, (app: App) => Record<string, unknown>> = {
   'pages/ondv/order/service_eva': (app) => ({ orderCode: orderCode(app, (o) => o.orderState === 2) }),
   // the transfer to a scanned code, as member 1's receipt code opens it
   'pages/ondv/mine/wallet_pay': () => ({ phone: '13800000001' }),
+  // a seeded courier, his product, an order under way with him and a delivery of member 1's
+  'pages/mvso/superman/detail': () => ({ info: { supermanId: 301, supermanName: '王建国', supermanTelephone: '13900000301' } }),
+  'pages/mvso/superman/order_place': () => ({
+    goodsId: 501,
+    goodsDescribe: '新鲜土鸡蛋',
+    goodsSpecs: '30枚/盒',
+    unitPrice: '39.90',
+    goodsNum: 50,
+    salesVolume: 12,
+    supermanGoodsimgs: [],
+  }),
+  'pages/mvso/user/order_detail': () => ({
+    orderId: 1,
+    goodsSupermanId: 302,
+    goodsSupermanName: '李秀英',
+    goodsSupermanTelephone: '13900000302',
+    receiveCount: 1,
+  }),
+  'pages/mvso/user/peisong_detail': () => ({
+    orderId: 1,
+    orderLatitude: 30.278,
+    orderLongitude: 120.152,
+    orderAddress: '浙江省杭州市西湖区北山街道北山路20号',
+  }),
 }
 
 const link = (app: App, route: string) => {

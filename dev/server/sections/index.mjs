@@ -6,6 +6,7 @@ import * as bank from './bank.mjs'
 import * as cashOut from './cashOut.mjs'
 import * as coins from './coins.mjs'
 import * as consumeCoupons from './consumeCoupons.mjs'
+import * as couriers from './couriers.mjs'
 import * as earnings from './earnings.mjs'
 import * as home from './home.mjs'
 import * as labour from './labour.mjs'
@@ -53,4 +54,5 @@ export const sections = [
   shops,
   ordering,
   orderingPublish,
+  couriers,
 ]
