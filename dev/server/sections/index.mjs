@@ -1,6 +1,7 @@
 // @ts-check
 // Every section of the stand-in; a new section is one import and one entry here.
 import * as account from './account.mjs'
+import * as addresses from './addresses.mjs'
 import * as applications from './applications.mjs'
 import * as bank from './bank.mjs'
 import * as cashOut from './cashOut.mjs'
@@ -14,6 +15,7 @@ import * as labourOrders from './labourOrders.mjs'
 import * as labourSocial from './labourSocial.mjs'
 import * as members from './members.mjs'
 import * as ordering from './ordering.mjs'
+import * as orderingMembers from './orderingMembers.mjs'
 import * as orderingPublish from './orderingPublish.mjs'
 import * as pay from './pay.mjs'
 import * as payRecords from './payRecords.mjs'
@@ -55,4 +57,6 @@ export const sections = [
   ordering,
   orderingPublish,
   couriers,
+  addresses,
+  orderingMembers,
 ]
