@@ -19,6 +19,11 @@ const SMALL_TARGETS: { selector: string; why: string }[] = [
 /** Elements that listen for taps on behalf of what is inside them, and are no control themselves. */
 const TAP_DELEGATES: { selector: string; why: string }[] = [
   { selector: '.notice__body', why: 'the notice text sends taps on its links to the browser; the links are the controls' },
+  { selector: '.msg-details', why: 'a tap on the post detail outside its controls closes the open comment panel; the controls are its buttons' },
+  {
+    selector: '.comment-replies__content',
+    why: 'a tap on the replies outside their controls closes the reply-to-reply panel; the controls are its buttons',
+  },
 ]
 
 /**

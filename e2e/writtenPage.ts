@@ -16,6 +16,10 @@ const PARAMS: Record<string, (app: App) => Record<string, unknown>> = {
   'pages/ondv/order/service_eva': (app) => ({ orderCode: orderCode(app, (o) => o.orderState === 2) }),
   // the transfer to a scanned code, as member 1's receipt code opens it
   'pages/ondv/mine/wallet_pay': () => ({ phone: '13800000001' }),
+  // the seeded post with the most comments
+  'pages/qulo/msg/msg_details': (app) => ({
+    id: (app.standIn.db.ordering.posts as { id: number; productName: string }[]).find((p) => p.productName === '西湖龙井')!.id,
+  }),
   // a seeded courier, his product, an order under way with him and a delivery of member 1's
   'pages/mvso/superman/detail': () => ({ info: { supermanId: 301, supermanName: '王建国', supermanTelephone: '13900000301' } }),
   'pages/mvso/superman/order_place': () => ({

@@ -15,6 +15,7 @@ import * as labourOrders from './labourOrders.mjs'
 import * as labourSocial from './labourSocial.mjs'
 import * as members from './members.mjs'
 import * as ordering from './ordering.mjs'
+import * as orderingComments from './orderingComments.mjs'
 import * as orderingMembers from './orderingMembers.mjs'
 import * as orderingPublish from './orderingPublish.mjs'
 import * as pay from './pay.mjs'
@@ -59,4 +60,5 @@ export const sections = [
   couriers,
   addresses,
   orderingMembers,
+  orderingComments,
 ]
