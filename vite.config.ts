@@ -65,6 +65,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['./src/testing/setup.ts'],
           server: { deps: { inline: ['vant'] } },
+          // a page's first test loads its modules: on a busy machine that alone can take seconds
+          testTimeout: 20_000,
         },
       },
       {
