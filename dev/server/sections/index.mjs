@@ -18,6 +18,7 @@ import * as ordering from './ordering.mjs'
 import * as orderingComments from './orderingComments.mjs'
 import * as orderingMembers from './orderingMembers.mjs'
 import * as orderingPublish from './orderingPublish.mjs'
+import * as orders from './orders.mjs'
 import * as pay from './pay.mjs'
 import * as payRecords from './payRecords.mjs'
 import * as pictures from './pictures.mjs'
@@ -61,4 +62,5 @@ export const sections = [
   addresses,
   orderingMembers,
   orderingComments,
+  orders,
 ]
