@@ -90,15 +90,23 @@ describe('page stack', () => {
   })
 
   it.each([
-    ['a path that names no registered page', '/t/nowhere'],
+    ['a path that names no registered page', '/t/nowhere', ['该页面暂未开放']],
     // while the app is being written some page is; once all are, the case is that of no page
-    ['a registered page whose file is not written', `/${registeredPages.find((route) => !writtenPages().includes(route)) ?? 't/nowhere'}`],
-    ['an empty path', ''],
-  ])('opens nothing for %s', async (_, url) => {
+    [
+      'a registered page whose file is not written',
+      `/${registeredPages.find((route) => !writtenPages().includes(route)) ?? 't/nowhere'}`,
+      ['该页面暂未开放'],
+    ],
+    ['an empty path', '', []],
+  ])('opens nothing for %s, and says so where a page was asked for', async (_, url, toasts) => {
     const page = await openPage('t/a', undefined, { pages: stackOf([]) })
-    const outcome = await navigateTo(url)
-    expect(outcome.ok).toBe(false)
+    for (const open of [navigateTo, redirectTo, reLaunch]) {
+      const outcome = await open(url)
+      expect(outcome.ok).toBe(false)
+    }
+    await page.settle()
     expect(page.routes()).toEqual(['t/a'])
+    expect(page.fake.toasts.map((t) => [t.title, t.icon])).toEqual(toasts.flatMap((title) => Array(3).fill([title, 'none'])))
   })
 
   it('never goes back below the first page', async () => {

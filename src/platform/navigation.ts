@@ -1,6 +1,7 @@
 // The page stack: pages below the top stay mounted (hidden) with their state, and each
 // page gets its lifecycle hooks in the order a phone fires them.
 import { getCurrentInstance, inject, markRaw, onBeforeUnmount, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { platform } from './index'
 
 /** Raw query pairs, values still URI-encoded as they stood in the address. */
 export type PageOptions = Record<string, string>
@@ -66,6 +67,15 @@ export interface NavigatorConfig {
   onShown?: (entry: PageEntry) => void
   /** when given, closed pages leave the screen only when it calls back (after the next page is drawn) */
   deferTeardown?: (done: () => void) => void
+  /** a navigation found no page for its route; by default the member is told it is not open yet */
+  onMissingPage?: (route: string) => void
+}
+
+/** What a tap toward a page that is not in the build says, rather than opening nothing. */
+export const PAGE_NOT_OPEN = '该页面暂未开放'
+
+function tellPageNotOpen() {
+  platform.ui.showToast({ title: PAGE_NOT_OPEN, icon: 'none' })
 }
 
 const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -254,7 +264,10 @@ export class Navigator {
     const { path, query } = splitUrl(url)
     const route = resolveRoute(path, this.top()?.route)
     const definition = this.config.resolve(route)
-    if (!definition) return { ok: false as const, errMsg: `page "${route}" is not found` }
+    if (!definition) {
+      ;(this.config.onMissingPage ?? tellPageNotOpen)(route)
+      return { ok: false as const, errMsg: `page "${route}" is not found` }
+    }
     let component: Component
     if (definition.loaded) component = definition.loaded
     else {
