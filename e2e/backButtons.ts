@@ -19,8 +19,8 @@ const WITHOUT_BACK: Record<string, string> = {
   'pages/qulo/index/index': 'the section home: its bar holds "切换板块" only',
   'pages/plnr/tabbar/index': 'the section home: its bar holds "切换板块" only',
   'pages/mvso/tabbar/index': 'the section home: its bar holds "切换板块" only',
-  'pages/qulo/mine/mine': 'the section bar\'s sample member page: its bar holds "切换板块" only',
   'pages/qulo/msg/msg': 'the section bar\'s message page: its bar holds the search icon and "切换板块" only',
+  'pages/qulo/mine/mine': 'the section bar\'s sample member page: its bar holds "切换板块" only',
   'pages/ondv/mine/extension_profit': 'no bar: the system back leaves the promotion earnings',
 }
 

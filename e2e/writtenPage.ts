@@ -1,5 +1,6 @@
 // Opening a written page the way a member comes to it from a launch link, with member 2's
-// session, for the tests that walk every written page.
+// session (member 1's where member 2 is turned away at once), for the tests that walk every
+// written page.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SELECTOR, routes, seedSession } from './roads'
@@ -46,6 +47,13 @@ const PARAMS: Record<string, (app: App) => Record<string, unknown>> = {
   }),
 }
 
+/** the pages that turn a member in no programme away at once (a dialog, then back): opened as member 1, who holds the records */
+const MEMBER_OF: Record<string, 1 | 2> = {
+  'pages/qulo/mine/tuiguang_profit': 1,
+  'pages/qulo/mine/user_subsidy_profit': 1,
+  'pages/qulo/mine/partner_profit': 1,
+}
+
 const link = (app: App, route: string) => {
   const params = PARAMS[route]?.(app)
   return `abcd://path=/${route}${params ? `&query=${encodeURIComponent(JSON.stringify(params))}` : ''}`
@@ -53,7 +61,7 @@ const link = (app: App, route: string) => {
 
 /** The page open on top of the stack, settled for a second; the selector is opened as the app's start. */
 export async function openWrittenPage(app: App, route: string): Promise<Page> {
-  await seedSession(app.context, 2)
+  await seedSession(app.context, MEMBER_OF[route] ?? 2)
   const page = await app.open(route === SELECTOR ? '/' : `/?args=${encodeURIComponent(link(app, route))}`)
   await expect.poll(() => routes(page), { timeout: 8000 }).toContain(route)
   await page.waitForTimeout(1000)

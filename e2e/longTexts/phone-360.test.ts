@@ -1,3 +1,3 @@
 import { longTextsAt } from '../longTexts'
 
-longTextsAt({ width: 360, height: 640 })
+longTextsAt({ width: 360, height: 640 }, 0, 3)

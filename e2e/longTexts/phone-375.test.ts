@@ -1,3 +1,3 @@
 import { longTextsAt } from '../longTexts'
 
-longTextsAt()
+longTextsAt(undefined, 0, 3)

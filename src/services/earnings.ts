@@ -8,8 +8,8 @@ import { asRecord, asText, isRecord, type Rec } from './read'
 /** An entry the hub hands over (a region held, an agent recommended), its fields as received. */
 export type Entry = Rec
 
-/** floor: cut after the cents; round2: to the nearest cent, two decimals; asSent: as received. */
-export type FigureFormat = 'floor' | 'round2' | 'asSent'
+/** floor: cut after the cents; round2: to the nearest cent, two decimals; asSent: as received; orZero: as received, 0 when missing or empty; orNone: as received, "暂无" when missing or empty. */
+export type FigureFormat = 'floor' | 'round2' | 'asSent' | 'orZero' | 'orNone'
 
 export interface FigureField {
   /** the reply's field, where it is named otherwise than the figure */
@@ -52,6 +52,8 @@ export interface FiguresRow {
   refusedText: string
   /** the page's own toast when the request gets no answer; none leaves the client's */
   transportText?: string
+  /** a refusal shows its message in a dialog without title, and its confirm goes back a page */
+  refusedDialog?: boolean
 }
 
 export interface RecordsRow {
@@ -61,6 +63,31 @@ export interface RecordsRow {
   amount: { field: string; format: FigureFormat }
   /** a reply with another code shows its message, or this; none shows nothing */
   refusedText?: string
+  /** how the list pages; 20 rows a page by rows held when none is given */
+  policy?: RecordsPolicy
+  /** page 1 again empties the rows when it is asked for, not when it comes */
+  restartEmpties?: boolean
+  /** each row shows its `title` above its date */
+  titled?: boolean
+  /** the records stand in tabs under a swiper, one page counter for both; tab 0 is this row's own list */
+  tabs?: RecordTab[]
+  /** a counter without end: every load starts again from page 1, emptied, and every end asks the next page, one at a time */
+  endless?: boolean
+  /** before each amount, e.g. "¥" */
+  sign?: string
+}
+
+/** The list paging policies a records row may take (those of the shared pager). */
+export type RecordsPolicy = { kind: 'rowsHeld'; pageSize: number } | { kind: 'counter' } | { kind: 'counterWithEnd'; pageSize: number }
+
+/** A tab of records: its title, its request, and how its rows show. */
+export interface RecordTab {
+  title: string
+  endpoint: string
+  form: (page: number) => Form
+  amount: { field: string; format: FigureFormat }
+  /** earnings rows: the title in bold over the date */
+  titled?: boolean
 }
 
 /**
@@ -88,6 +115,10 @@ export interface WithdrawalRow {
   payPassword?: BoxCheck
   /** a lost request gets the client's toast "网络请求错误"; otherwise the page shows nothing */
   transportToast?: boolean
+  /** a loading mask that blocks the page while the request is out */
+  mask?: string
+  /** the sheet's and the checks' words where they differ from the template's */
+  texts?: Partial<WithdrawalTexts>
 }
 
 export interface SelectorRow {
@@ -110,6 +141,8 @@ export interface EarningsRow {
   selector?: SelectorRow
   /** the fields of the entry shown before the parameters are read */
   entryFields: readonly string[]
+  /** the sheet's entries come from this request on load (empty form), not from `allItem` */
+  entriesRequest?: string
   figures: FiguresRow
   records: RecordsRow
   withdrawal: WithdrawalRow
@@ -128,6 +161,8 @@ export function roundToTwo(value: unknown): string {
 export function formatFigure(value: unknown, format: FigureFormat): string {
   if (format === 'floor') return floorCents(value)
   if (format === 'round2') return roundToTwo(value)
+  if (format === 'orZero') return asText(value) || '0'
+  if (format === 'orNone') return asText(value) || '暂无'
   return asText(value)
 }
 
@@ -145,12 +180,15 @@ export function readFigures(fields: Record<string, FigureField>, data: unknown):
 export interface WithdrawalRecord {
   createDate: string
   amount: string
+  /** on the lists whose rows show one */
+  title?: string
 }
 
-export function readRecords(row: RecordsRow, data: unknown): WithdrawalRecord[] {
+export function readRecords(row: RecordsRow | RecordTab, data: unknown): WithdrawalRecord[] {
   return (Array.isArray(data) ? data.filter(isRecord) : []).map((record) => ({
     createDate: asText(record.createDate),
     amount: formatFigure(record[row.amount.field], row.amount.format),
+    ...(row.titled ? { title: asText(record.title) } : {}),
   }))
 }
 
@@ -228,4 +266,81 @@ export const EARNINGS_TEXTS = {
   review: '提现已提交至后台审核！',
   sheetTitle: '提现至Varnesk宝贝',
   placeholder: '输入您的提现金额',
+}
+
+/** The words of a withdrawal sheet and of its checks. */
+export interface WithdrawalTexts {
+  title: string
+  /** the line above the field: the label, then the figure between its two texts */
+  limitLabel: string
+  limitBefore: string
+  limitAfter: string
+  /** the amount field's name and placeholder */
+  field: string
+  placeholder: string
+  button: string
+  /** the toast of a clamp */
+  overLimit: string
+  /** the toast of a send without an amount */
+  emptyAmount: string
+  /** a refusal without a message */
+  refused: string
+}
+
+export const WITHDRAWAL_TEXTS: WithdrawalTexts = {
+  title: EARNINGS_TEXTS.sheetTitle,
+  limitLabel: '可提现金额',
+  limitBefore: '¥',
+  limitAfter: '',
+  field: '提现金额',
+  placeholder: EARNINGS_TEXTS.placeholder,
+  button: '提现',
+  overLimit: EARNINGS_TEXTS.overLimit,
+  emptyAmount: EARNINGS_TEXTS.emptyAmount,
+  refused: EARNINGS_TEXTS.withdrawRefused,
+}
+
+// ---- the advertising section's claim pages and record lists -----------------------------
+
+/** A record link under a claim card: its text, the list it opens and the account it names. */
+export interface ClaimLink {
+  text: string
+  path: string
+  param: string
+}
+
+/** A tab of a claim page: its card of figures, the claim its button "领取" opens, and its record links. */
+export interface ClaimTab {
+  title: string
+  /** the card's top line: a figure followed by its text ("天后到期"), or the text alone */
+  heading: { figure?: string; text: string }
+  /** the large figure */
+  main: string
+  /** the figures under it, each over its label */
+  cells: FigureCell[]
+  /** the frozen block under the card: its heading and note, its figures, the one in larger type */
+  frozen?: { heading: string; note: string; cells: FigureCell[]; stressed: string }
+  /** the form gets the figures record as its entry */
+  claim: WithdrawalRow
+  links: ClaimLink[]
+}
+
+/** A claim page: the figures of one record, asked on every show, and one tab or two under a swiper. */
+export interface ClaimPageRow {
+  title: string
+  /** asked with an empty form; a refusal shows in a dialog without title and goes back */
+  endpoint: string
+  refusedText: string
+  tabs: ClaimTab[]
+  /** a grey band above the links */
+  band?: boolean
+}
+
+/** A page of records asked page after page without end; `title` is the page's. */
+export interface EarningsListRow extends RecordTab {
+  /** a reply with another code shows its message, or this */
+  refusedText: string
+  sign?: string
+  /** rows without a title show their date in bold */
+  boldDates?: boolean
 }

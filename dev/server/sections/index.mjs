@@ -9,6 +9,8 @@ import * as coins from './coins.mjs'
 import * as consumeCoupons from './consumeCoupons.mjs'
 import * as couriers from './couriers.mjs'
 import * as earnings from './earnings.mjs'
+import * as earningsAdvertising from './earningsAdvertising.mjs'
+import * as earningsCourier from './earningsCourier.mjs'
 import * as home from './home.mjs'
 import * as labour from './labour.mjs'
 import * as labourOrders from './labourOrders.mjs'
@@ -63,4 +65,6 @@ export const sections = [
   orderingMembers,
   orderingComments,
   orders,
+  earningsCourier,
+  earningsAdvertising,
 ]

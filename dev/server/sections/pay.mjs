@@ -74,6 +74,13 @@ export function setPayPassword(db, memberId, password) {
   if (member) member.isSetBalancePwd = 1
 }
 
+/** The six digits are the member's pay password (false while none is set). @param {import('../db.mjs').Db} db @param {number} memberId @param {unknown} password */
+export function payPasswordHolds(db, memberId, password) {
+  const hash = payData(db).passwords.get(memberId)
+  const digits = String(password ?? '')
+  return !!hash && /^\d{6}$/.test(digits) && checkPassword(hash, digits)
+}
+
 /** A member's store in cents. @param {import('../db.mjs').Db} db @param {number} memberId @param {Store} store */
 export function balanceOf(db, memberId, store) {
   return payData(db).balances.get(memberId)?.[store] ?? 0

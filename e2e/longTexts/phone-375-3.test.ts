@@ -1,0 +1,3 @@
+import { longTextsAt } from '../longTexts'
+
+longTextsAt(undefined, 2, 3)
