@@ -5,15 +5,28 @@ import type { DialogOptions, DialogResult, ToastOptions } from '../types'
 
 export { closeToast }
 
+// the library labels a dialog by its title's text as if it were an id, which names nothing:
+// the dialog is named by its title, or by its text when it has none
+function nameDialog(name: string) {
+  requestAnimationFrame(() => {
+    for (const element of document.querySelectorAll('.van-dialog')) {
+      element.removeAttribute('aria-labelledby')
+      element.setAttribute('aria-label', name || '提示')
+    }
+  })
+}
+
 export async function dialog(options: DialogOptions): Promise<DialogResult> {
   try {
+    nameDialog(options.title || options.content || '')
     await showDialog({
       title: options.title,
       message: options.content ?? '',
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor,
+      // the library's own blue is too faint on white for small text
+      confirmButtonColor: options.confirmColor ?? 'var(--link)',
       cancelButtonColor: options.cancelColor,
       allowHtml: false,
       closeOnPopstate: false,
