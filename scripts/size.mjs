@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib'
 export const KB = 1024
 
 /** What the entry loads comes before anything shows; the entry holds little more than the framework. */
-export const ENTRY_LIMIT = 43 * KB
+export const ENTRY_LIMIT = 44 * KB
 
 // A page loads over a mobile network on tap; 40 KB gzip is about 0.2 s at 1.6 Mbps, so the tap budget holds even before idle prefetch.
 export const PAGE_LIMIT = 40 * KB

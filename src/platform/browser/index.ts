@@ -10,7 +10,6 @@ import {
   createBrowserWechat,
 } from './device'
 import { createBrowserCache } from './cache'
-import { createBrowserClipboard } from './clipboard'
 import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
 import { createBrowserMaps } from './maps'
@@ -52,7 +51,14 @@ export function createBrowserPlatform(): Platform {
         ),
     },
     cache: createBrowserCache(),
-    clipboard: createBrowserClipboard(),
+    // the clipboard loads on the first copy
+    clipboard: {
+      setText: (text) =>
+        import('./clipboard').then(
+          (clipboard) => clipboard.createBrowserClipboard().setText(text),
+          () => ({ ok: false, errMsg: 'setClipboardData:fail the clipboard did not load' }),
+        ),
+    },
     screen: createBrowserScreen(),
     gestures: createBrowserGestures(),
     video: createBrowserVideo(),
