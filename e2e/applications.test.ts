@@ -69,7 +69,7 @@ describe('the promoter application', () => {
       { name: 'proof-1.png', mimeType: 'image/png', buffer: picture(1) },
       { name: 'proof-2.png', mimeType: 'image/png', buffer: picture(2) },
     ])
-    await expect.poll(() => top(page).locator('.apply-proof__img').count()).toBe(2)
+    await expect.poll(() => top(page).locator('.picture-strip__img').count()).toBe(2)
     expect(await top(page).getByRole('button', { name: '添加支付凭证' }).count()).toBe(1)
 
     await top(page).getByRole('button', { name: '立即申请' }).click()

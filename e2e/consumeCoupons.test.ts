@@ -36,8 +36,8 @@ describe('a claim', () => {
 
     await card.getByRole('button', { name: '领取' }).click()
     await expectStack(page, [SELECTOR, COUPONS, CLAIM])
-    expect(await top(page).locator('.claim__figure').innerText()).toBe('200')
-    expect(await top(page).locator('.claim__least').innerText()).toBe('最少提现10元，提现手续费 5%')
+    expect(await top(page).locator('.consume-form__figure').innerText()).toBe('200')
+    expect(await top(page).locator('.consume-form__least').innerText()).toBe('最少提现10元，提现手续费 5%')
     await top(page).getByRole('textbox', { name: '提取个数' }).fill('200')
     await top(page).getByRole('button', { name: '申请提取' }).click()
 
@@ -71,7 +71,7 @@ describe('a recharge', () => {
     const total = await top(page).locator('.consume__figure').innerText()
     await top(page).getByRole('button', { name: '充值', exact: true }).click()
     await expectStack(page, [SELECTOR, COUPONS, RECHARGE])
-    expect(await top(page).locator('.recharge__figure').innerText()).toBe(total)
+    expect(await top(page).locator('.consume-form__figure').innerText()).toBe(total)
 
     const amount = top(page).getByRole('textbox', { name: '充值金额' })
     await amount.fill('0.5')

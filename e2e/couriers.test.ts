@@ -42,7 +42,7 @@ async function pickPhoto(page: Page, tile: string, colour: number) {
   const chooser = page.waitForEvent('filechooser')
   await top(page).locator(tile).click()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo(colour) })
-  await expect.poll(() => top(page).locator('.shop-pics__img').count()).toBeGreaterThan(0)
+  await expect.poll(() => top(page).locator('.picture-strip__img').count()).toBeGreaterThan(0)
 }
 
 /** The member's phone on the courier home, opened from the selector's tile (which binds its push client). */
@@ -73,7 +73,7 @@ describe('the courier road', () => {
     await expect.poll(() => top(courier).locator('input[name=address]').inputValue(), { timeout: 8000 }).toMatch(/^浙江省杭州市/)
     await top(courier).locator('input[name=contact]').fill('小文')
     await top(courier).getByRole('radio', { name: '线下支付' }).click()
-    await pickPhoto(courier, '.shop-pics__add', 200)
+    await pickPhoto(courier, '.picture-strip__add', 200)
     await top(courier).getByRole('button', { name: '立即申请', exact: true }).click()
     await confirmDialog(courier, '申请成功,请等待审核通过')
     await expectStack(courier, [HOME])
@@ -101,7 +101,7 @@ describe('the courier road', () => {
     await top(courier).locator('input[name=goodsUnitPrice]').fill('19.90')
     await top(courier).locator('input[name=goodsNum]').fill('9')
     await top(courier).getByRole('radio', { name: '餐饮外卖' }).click()
-    await pickPhoto(courier, '.shop-pics__add', 90)
+    await pickPhoto(courier, '.picture-strip__add', 90)
     await top(courier).getByRole('button', { name: '立即发布', exact: true }).click()
     await confirmDialog(courier, '产品发布成功')
     await expectStack(courier, [HOME, PRODUCTS])

@@ -45,14 +45,14 @@ describe('publishing a post', () => {
     await expect.poll(() => top(page).locator('[name="address"]').inputValue()).toContain('杭州市')
     await top(page).locator('[name="info"]').fill('自家种的奶油草莓，今早新鲜采摘，同城可送')
     const chooser = page.waitForEvent('filechooser')
-    await top(page).locator('.post-pictures__add').click()
+    await top(page).locator('.picture-strip__add').click()
     await (
       await chooser
     ).setFiles([
       { name: 'berries.png', mimeType: 'image/png', buffer: png(230, 60, 80) },
       { name: 'basket.png', mimeType: 'image/png', buffer: png(80, 160, 60) },
     ])
-    await expect.poll(() => top(page).locator('.post-pictures__cell').count()).toBe(2)
+    await expect.poll(() => top(page).locator('.picture-strip__cell').count()).toBe(2)
     await top(page).getByRole('button', { name: '美食特产', exact: true }).click()
     await top(page).locator('[name="pdc_name"]').fill('奶油草莓')
     await top(page).locator('[name="number"]').fill('20')

@@ -58,11 +58,11 @@ describe('buying vouchers', () => {
 
     await top(page).getByRole('button', { name: '查看明细' }).click()
     await expectStack(page, [SELECTOR, VOUCHER, RECORD])
-    const first = top(page).locator('.voucher-records__row').first()
-    await expect.poll(() => first.locator('.voucher-records__title').innerText()).toBe('铺垫抵扣券')
-    expect(await first.locator('.voucher-records__amount').innerText()).toBe('¥100')
+    const first = top(page).locator('.coins-records__row').first()
+    await expect.poll(() => first.locator('.coins-records__title').innerText()).toBe('铺垫抵扣券')
+    expect(await first.locator('.coins-records__amount').innerText()).toBe('¥100')
     await top(page).getByRole('tab', { name: '使用记录' }).click()
-    const uses = top(page).locator('.voucher-records__row:visible')
+    const uses = top(page).locator('.coins-records__row:visible')
     await expect.poll(() => uses.count()).toBe(8)
     // a wheel turned towards the end of the list brings page 2, whether or not the rows fill the area
     await page.mouse.move(180, 500)
@@ -100,7 +100,7 @@ describe('a thaw', () => {
 
     await top(page).getByRole('button', { name: '查看解冻明细' }).click()
     await expectStack(page, [SELECTOR, VOUCHER, THAWS])
-    await expect.poll(() => top(page).locator('.voucher-records__amount').first().innerText()).toBe('¥50')
+    await expect.poll(() => top(page).locator('.coins-records__amount').first().innerText()).toBe('¥50')
     expect(app.errors()).toEqual([])
   })
 })

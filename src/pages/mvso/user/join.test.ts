@@ -202,19 +202,19 @@ describe('the offline fee', () => {
     await page.tap('立即申请')
     expect(fake.lastToast()?.title).toBe('请上传支付凭证')
     fake.device.images = ['_doc/receipt.jpg']
-    await page.tap('.shop-pics__add')
-    expect(page.el().querySelector('.shop-pics__add')).toBeNull()
-    await page.tap('.shop-pics__del')
+    await page.tap('.picture-strip__add')
+    expect(page.el().querySelector('.picture-strip__add')).toBeNull()
+    await page.tap('.picture-strip__del')
     expect(fake.lastDialog()).toMatchObject({ title: '删除照片', content: '确定要删除这张照片吗？' })
     await fake.lastDialog()!.confirm()
     await page.settle()
-    expect(page.el().querySelector('.shop-pics__add')).not.toBeNull()
+    expect(page.el().querySelector('.picture-strip__add')).not.toBeNull()
   })
 
   it('uploads the receipt and sends it with payMode 7, then goes back after "申请成功,请等待审核通过"', async () => {
     const page = await offline()
     fake.device.images = ['_doc/receipt.jpg']
-    await page.tap('.shop-pics__add')
+    await page.tap('.picture-strip__add')
     await page.tap('立即申请')
     expect(saved()).toEqual([
       expect.objectContaining({ payMode: 7, images: JSON.stringify([{ id: 'r1', imgUrl: 'https://img.example.com/r1.png' }]) }),
@@ -232,7 +232,7 @@ describe('the offline fee', () => {
     fake.server.reply('orderPictureUpLoad', reply)
     const page = await offline()
     fake.device.images = ['_doc/receipt.jpg']
-    await page.tap('.shop-pics__add')
+    await page.tap('.picture-strip__add')
     await page.tap('立即申请')
     expect([saved(), fake.lastToast()?.title, fake.loading.visible]).toEqual([[], '图片上传失败，请重试！', false])
   })

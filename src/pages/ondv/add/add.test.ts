@@ -338,7 +338,7 @@ describe('publishing', () => {
   it('uploads the pictures one by one and sends their records in picture order', async () => {
     fake.device.images = ['_doc/a.jpg', '_doc/b.jpg']
     const page = await open()
-    await page.tap('.pics__add')
+    await page.tap('.picture-strip__add')
     await publish(page)
     expect(fake.server.calls('orderPictureUpLoad').map((r) => r.filePath)).toEqual(['_doc/a.jpg', '_doc/b.jpg'])
     expect(JSON.parse(String(fake.server.last('orderPublish')!.form.images))).toEqual([
@@ -352,7 +352,7 @@ describe('publishing', () => {
     let n = 0
     fake.server.reply('orderPictureUpLoad', () => (++n === 2 ? refused('') : ok({ id: `p${n}`, imgUrl: `https://img.example.com/p${n}.png` })))
     const page = await open()
-    await page.tap('.pics__add')
+    await page.tap('.picture-strip__add')
     await publish(page)
     expect(toasts()).toEqual(['图片上传失败，请重试！'])
     expect(fake.server.calls('orderPublish')).toHaveLength(0)
@@ -411,25 +411,25 @@ describe('pictures and video', () => {
   it('hides the add tile at 9 pictures and shows it again once one is deleted', async () => {
     fake.device.images = Array.from({ length: 12 }, (_, i) => `_doc/${i}.jpg`)
     const page = await open()
-    await page.tap('.pics__add')
+    await page.tap('.picture-strip__add')
     expect(fake.picks.at(-1)!.options).toEqual({ count: 9, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
-    expect(page.el().querySelectorAll('.pics__cell')).toHaveLength(9)
-    expect(page.el().querySelector('.pics__add')).toBeNull()
-    await page.tap('.pics__del')
+    expect(page.el().querySelectorAll('.picture-strip__cell')).toHaveLength(9)
+    expect(page.el().querySelector('.picture-strip__add')).toBeNull()
+    await page.tap('.picture-strip__del')
     const ask = fake.lastDialog()!
     expect(ask).toMatchObject({ title: '删除照片', content: '确定要删除这张照片吗？', cancelText: '取消', confirmText: '确定' })
     await ask.confirm()
     await page.settle()
-    expect([...page.el().querySelectorAll('.pics__img')].map((i) => i.getAttribute('src'))[0]).toBe('_doc/1.jpg')
-    await page.tap('.pics__add')
+    expect([...page.el().querySelectorAll('.picture-strip__img')].map((i) => i.getAttribute('src'))[0]).toBe('_doc/1.jpg')
+    await page.tap('.picture-strip__add')
     expect(fake.picks.at(-1)!.options).toMatchObject({ count: 1 })
   })
 
   it('previews every chosen picture from the one tapped', async () => {
     fake.device.images = ['_doc/a.jpg', '_doc/b.jpg']
     const page = await open()
-    await page.tap('.pics__add')
-    const [, second] = page.el().querySelectorAll<HTMLElement>('.pics__img')
+    await page.tap('.picture-strip__add')
+    const [, second] = page.el().querySelectorAll<HTMLElement>('.picture-strip__img')
     second.click()
     expect(fake.previews).toEqual([{ urls: ['_doc/a.jpg', '_doc/b.jpg'], current: '_doc/b.jpg' }])
   })
@@ -438,13 +438,13 @@ describe('pictures and video', () => {
     fake.device.images = ['_doc/a.jpg']
     fake.device.video = { tempFilePath: 'blob:clip', duration: 9, size: 1000 }
     const page = await open()
-    await page.tap('.pics__add')
+    await page.tap('.picture-strip__add')
     await page.tap('需求视频')
     await page.tap('.video-upload__add')
     await page.tap('从手机相册选择')
     expect(page.el().querySelector('video')).not.toBeNull()
     await page.tap('需求配图')
-    expect(page.el().querySelectorAll('.pics__cell')).toHaveLength(0)
+    expect(page.el().querySelectorAll('.picture-strip__cell')).toHaveLength(0)
     await page.tap('需求视频')
     expect(page.el().querySelector('video')).toBeNull()
   })
@@ -531,7 +531,7 @@ describe('hostile replies', () => {
       'orderPictureUpLoad',
       ok({ id: 'p1', imgUrl: 'https://img.example.com/p1.png' }),
       async (page: Harness) => {
-        await page.tap('.pics__add')
+        await page.tap('.picture-strip__add')
         await publish(page)
       },
     ],

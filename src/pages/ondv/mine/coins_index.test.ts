@@ -110,7 +110,7 @@ describe('the gift records', () => {
     const page = await open()
     const row = page.el().querySelector('.coins-records__row')!
     expect([...row.querySelectorAll('p, span')].map((el) => el.textContent)).toEqual(['获赠自138****0002', '2024-05-03 08:00:00', '12.345个'])
-    expect([page.el().querySelector('.coins__tab--on')!.textContent!.trim(), asked(GIVEN), footer(page)]).toEqual(['获赠记录', [], 'end'])
+    expect([page.el().querySelector('.wallet-tabs__tab--on')!.textContent!.trim(), asked(GIVEN), footer(page)]).toEqual(['获赠记录', [], 'end'])
   })
 
   it('shows the loading footer until the first page comes, and the empty picture for none', async () => {

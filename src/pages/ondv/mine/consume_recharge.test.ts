@@ -40,7 +40,7 @@ async function recharge(page: Harness, amount: string, method?: Method) {
 describe('the recharge page', () => {
   it('shows the total handed over, the line beside the field, WeChat Pay chosen at first', async () => {
     const page = await open()
-    expect(page.el().querySelector('.recharge__figure')!.textContent).toBe('88.5')
+    expect(page.el().querySelector('.consume-form__figure')!.textContent).toBe('88.5')
     expect(page.text()).toContain('每笔不小于1元')
     expect(field(page).placeholder).toBe('请输入本次充值金额')
     expect(page.el().querySelector('[aria-checked=true]')!.textContent).toBe('微信')
@@ -50,7 +50,7 @@ describe('the recharge page', () => {
 
   it('shows a blank total when opened without one; "充值记录" opens the recharge records', async () => {
     const page = await open({}, null)
-    expect(page.el().querySelector('.recharge__figure')!.textContent).toBe('')
+    expect(page.el().querySelector('.consume-form__figure')!.textContent).toBe('')
     await page.tap('充值记录')
     expect(page.routes().at(-1)).toBe(RECORDS)
   })

@@ -31,8 +31,8 @@ async function open(reply: ReplyValue = ok(null, { msg: '提现成功' }), { car
 
 const toasts = (page: Harness) => page.fake.toasts.map((t) => [t.title, t.icon])
 const sent = (page: Harness) => page.server.calls('couponWithdraw').map((r) => r.form)
-const figure = (page: Harness) => page.el().querySelector('.claim__figure')!.textContent
-const feeLine = (page: Harness) => page.el().querySelector('.claim__least')!.textContent
+const figure = (page: Harness) => page.el().querySelector('.consume-form__figure')!.textContent
+const feeLine = (page: Harness) => page.el().querySelector('.consume-form__least')!.textContent
 
 async function claim(page: Harness, amount: string) {
   await page.input('input[name=withdrawMoney]', amount)

@@ -18,9 +18,9 @@ beforeEach(() => {
 const open = () => openPage('pages/ondv/mine/record', undefined, { fake, below: ['test/below'], pages: { 'test/below': stub } })
 const asked = () => fake.server.requests.map((r) => [r.endpoint, r.form])
 const toasts = () => fake.toasts.map((t) => t.title)
-const areas = (page: Harness) => [...page.el().querySelectorAll<HTMLElement>('.voucher-records')]
+const areas = (page: Harness) => [...page.el().querySelectorAll<HTMLElement>('.coins-records')]
 const shownArea = (page: Harness) => areas(page).find((area) => area.style.display !== 'none')!
-const titles = (page: Harness) => [...shownArea(page).querySelectorAll('.voucher-records__title')].map((el) => el.textContent)
+const titles = (page: Harness) => [...shownArea(page).querySelectorAll('.coins-records__title')].map((el) => el.textContent)
 
 /** The member scrolls the shown list from its top to its end. */
 async function scrollToEnd(page: Harness) {
@@ -41,8 +41,8 @@ describe('the two tabs', () => {
       ['getVoucherUseList', { pageNo: 1 }],
     ])
     expect(titles(page)).toHaveLength(8)
-    expect(shownArea(page).querySelector('.voucher-records__time')!.textContent).toBe('时间：2026-05-20 09:30:00')
-    expect(shownArea(page).querySelector('.voucher-records__amount')!.textContent).toBe('¥12.345')
+    expect(shownArea(page).querySelector('.coins-records__date')!.textContent).toBe('时间：2026-05-20 09:30:00')
+    expect(shownArea(page).querySelector('.coins-records__amount')!.textContent).toBe('¥12.345')
   })
 
   it('a tab tap shows that tab and reloads only its list; a return reloads both and keeps the tab', async () => {

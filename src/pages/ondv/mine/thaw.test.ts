@@ -14,10 +14,10 @@ beforeEach(() => {
 })
 
 const open = () => openPage('pages/ondv/mine/thaw', undefined, { fake })
-const amounts = (page: Harness) => [...page.el().querySelectorAll('.voucher-records__amount')].map((el) => el.textContent)
+const amounts = (page: Harness) => [...page.el().querySelectorAll('.coins-records__amount')].map((el) => el.textContent)
 
 async function scrollToEnd(page: Harness) {
-  const area = page.el().querySelector<HTMLElement>('.voucher-records')!
+  const area = page.el().querySelector<HTMLElement>('.coins-records')!
   Object.defineProperties(area, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 400, configurable: true } })
   for (const top of [0, 600]) {
     Object.defineProperty(area, 'scrollTop', { value: top, configurable: true })
@@ -43,10 +43,10 @@ it('floors every thaw amount to cents, on page 1 and later pages', async () => {
   fake.server.reply('getVoucherThawDetailList', ok(thaws(3, '5.999')))
   await scrollToEnd(page)
   expect(amounts(page)).toEqual([...Array(8).fill('¥1.23'), '¥5.99', '¥5.99', '¥5.99'])
-  expect(page.el().querySelector('.voucher-records__title')!.textContent).toBe('解冻1')
+  expect(page.el().querySelector('.coins-records__title')!.textContent).toBe('解冻1')
 })
 
 it('fills the window under the bar with its list', async () => {
   const page = await open()
-  expect(page.el().querySelector<HTMLElement>('.voucher-records')!.style.height).toBe(`${metrics.height - metrics.CustomBar}px`)
+  expect(page.el().querySelector<HTMLElement>('.coins-records')!.style.height).toBe(`${metrics.height - metrics.CustomBar}px`)
 })

@@ -78,18 +78,18 @@ describe('tabs', () => {
   ])('opened with %j shows %s and asks only its figures', async (params, shown, requests) => {
     const page = await open(params)
     expect([title(page), asked()]).toEqual([shown, requests])
-    expect(page.el().querySelector('.wallet__tab--on')!.textContent!.trim()).toBe(shown)
+    expect(page.el().querySelector('.wallet-tabs__tab--on')!.textContent!.trim()).toBe(shown)
   })
 
   it('a tab tap slides to the tab, retitles the bar and asks its figures; the tab shown asks nothing', async () => {
     const page = await open({ title: BALANCE })
-    await page.tap('.wallet__tab:nth-child(1)')
+    await page.tap('.wallet-tabs__tab:nth-child(1)')
     await advance(page, 100)
     expect(asked()).toEqual(['balanceInfo'])
-    await page.tap('.wallet__tab:nth-child(2)')
+    await page.tap('.wallet-tabs__tab:nth-child(2)')
     await advance(page, 100)
     expect([title(page), asked(), figure(page, 1)]).toEqual(['抵用劵', ['balanceInfo', 'goldBalance'], '50'])
-    await page.tap('.wallet__tab:nth-child(1)')
+    await page.tap('.wallet-tabs__tab:nth-child(1)')
     await advance(page, 100)
     expect([title(page), asked()]).toEqual([BALANCE, ['balanceInfo', 'goldBalance', 'balanceInfo']])
   })

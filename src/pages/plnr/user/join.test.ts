@@ -60,7 +60,7 @@ async function confirmRegion(page: Harness, label = '浙江省-杭州市-西湖�
 
 async function addPictures(page: Harness, group: string, paths: string[]) {
   fake.device.images = paths
-  await page.tap(`.join__${group} .shop-pics__add`)
+  await page.tap(`.join__${group} .picture-strip__add`)
 }
 
 type Step = 'contact' | 'phone' | 'referrer' | 'shopName' | 'region' | 'address' | 'category' | 'licence' | 'identity' | 'method' | 'receipt'
@@ -123,7 +123,7 @@ describe('the form', () => {
   it('takes one licence and two identity photos in the order picked, and offers the receipt only for an offline payment', async () => {
     const page = await open()
     await addPictures(page, 'licence', [LICENCE])
-    expect(page.el().querySelector('.join__licence .shop-pics__add')).toBeNull()
+    expect(page.el().querySelector('.join__licence .picture-strip__add')).toBeNull()
     await addPictures(page, 'identity', [FRONT])
     await addPictures(page, 'identity', [BACK])
     expect([...page.el().querySelectorAll('.join__identity img')].map((i) => i.getAttribute('src'))).toEqual([FRONT, BACK])
@@ -136,9 +136,9 @@ describe('the form', () => {
   it('removes a photo once the member confirms, and previews a group from the tapped photo', async () => {
     const page = await open()
     await addPictures(page, 'identity', [FRONT, BACK])
-    await page.tap('.join__identity .shop-pics__cell:nth-child(2) img')
+    await page.tap('.join__identity .picture-strip__cell:nth-child(2) img')
     expect(fake.previews).toEqual([{ urls: [FRONT, BACK], current: BACK }])
-    await page.tap('.join__identity .shop-pics__del')
+    await page.tap('.join__identity .picture-strip__del')
     expect(fake.lastDialog()).toMatchObject({ title: '删除照片', content: '确定要删除这张照片吗？', cancelText: '取消', confirmText: '确定' })
     await fake.lastDialog()!.confirm()
     expect([...page.el().querySelectorAll('.join__identity img')].map((i) => i.getAttribute('src'))).toEqual([BACK])
@@ -180,7 +180,7 @@ describe('the checks', () => {
   it('only count an identity pair', async () => {
     const page = await open()
     await fill(page)
-    await page.tap('.join__identity .shop-pics__del')
+    await page.tap('.join__identity .picture-strip__del')
     await fake.lastDialog()!.confirm()
     await page.tap('立即申请')
     expect(toasts()).toEqual(['请上传身份证正反面'])
@@ -248,7 +248,7 @@ describe('applying offline', () => {
     expect([
       page.routes(),
       page.el().querySelector<HTMLInputElement>('[name="storeName"]')!.value,
-      page.el().querySelectorAll('.shop-pics__cell').length,
+      page.el().querySelectorAll('.picture-strip__cell').length,
     ]).toEqual([[HOME, JOIN], '小明便利店', 4])
   })
 

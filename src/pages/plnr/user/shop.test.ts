@@ -39,11 +39,11 @@ beforeEach(() => {
 const open = (type: string) => openPage(SHOP, undefined, { fake, plain: `type=${type}`, below: [HOME], pages: { [HOME]: stub } })
 const toasts = () => fake.toasts.map((t) => t.title)
 const value = (page: Harness, name: string) => page.el().querySelector<HTMLInputElement>(`[name="${name}"]`)!.value
-const shown = (page: Harness) => [...page.el().querySelectorAll('.shop-pics__img')].map((img) => img.getAttribute('src'))
+const shown = (page: Harness) => [...page.el().querySelectorAll('.picture-strip__img')].map((img) => img.getAttribute('src'))
 const sentImages = () => fake.server.last('updatestoreImage')!.form.storeImages
 
 async function deletePicture(page: Harness, index: number) {
-  page.el().querySelectorAll<HTMLElement>('.shop-pics__del')[index].click()
+  page.el().querySelectorAll<HTMLElement>('.picture-strip__del')[index].click()
   await page.settle()
   await fake.lastDialog()!.confirm()
 }
@@ -120,7 +120,7 @@ describe('the gallery', () => {
     const page = await open('img')
     expect(page.text()).toContain('店铺图片（最多9张）')
     expect(shown(page)).toEqual(['https://img.example.com/s1.png', 'https://img.example.com/s2.png', 'https://img.example.com/s3.png'])
-    await page.tap('.shop-pics__cell:nth-child(3) img')
+    await page.tap('.picture-strip__cell:nth-child(3) img')
     expect(fake.previews).toEqual([{ urls: shown(page), current: 'https://img.example.com/s3.png' }])
   })
 
@@ -128,8 +128,12 @@ describe('the gallery', () => {
     fake.server.reply('memberShareStoreDetailed', ok(ownShop({ imageShareStore: Array.from({ length: 7 }, (_, i) => saved(i + 1)) })))
     fake.device.images = ['blob:a', 'blob:b', 'blob:c']
     const page = await open('img')
-    await page.tap('.shop-pics__add')
-    expect([(fake.picks[0].options as { count: number }).count, shown(page).length, page.el().querySelector('.shop-pics__add')]).toEqual([2, 9, null])
+    await page.tap('.picture-strip__add')
+    expect([(fake.picks[0].options as { count: number }).count, shown(page).length, page.el().querySelector('.picture-strip__add')]).toEqual([
+      2,
+      9,
+      null,
+    ])
   })
 
   it('saves the saved pictures still shown, as the server sent them, without uploading', async () => {
@@ -146,7 +150,7 @@ describe('the gallery', () => {
   it('uploads new pictures in order and saves them after the saved ones', async () => {
     fake.device.images = ['blob:new-1', 'blob:new-2']
     const page = await open('img')
-    await page.tap('.shop-pics__add')
+    await page.tap('.picture-strip__add')
     await page.tap('立即修改')
     expect(fake.server.calls('shareStorePictureUpLoad').map((r) => r.filePath)).toEqual(['blob:new-1', 'blob:new-2'])
     expect(JSON.parse(sentImages() as string)).toEqual([
@@ -172,7 +176,7 @@ describe('the gallery', () => {
       request.filePath === 'blob:new-2' ? refused('') : ok({ id: 'n', imgUrl: 'https://img.example.com/n.png' }),
     )
     const page = await open('img')
-    await page.tap('.shop-pics__add')
+    await page.tap('.picture-strip__add')
     await page.tap('立即修改')
     expect([fake.server.calls('updatestoreImage'), fake.loading.visible, toasts()]).toEqual([[], false, ['图片上传失败，请重试！']])
     fake.server.reply('shareStorePictureUpLoad', ok({ id: 'n', imgUrl: 'https://img.example.com/n.png' }))

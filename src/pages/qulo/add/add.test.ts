@@ -46,11 +46,11 @@ const open = (plain = stateQuery({ isPromoter: 0, isProhibitSubsidy: 0 })) => op
 const toasts = () => fake.toasts.map((t) => t.title)
 const chips = (page: Harness) => [...page.el().querySelectorAll('.post-form__chip')].map((c) => c.textContent)
 const marked = (page: Harness) => [...page.el().querySelectorAll('.post-form__chip--on')].map((c) => c.textContent)
-const addTile = (page: Harness) => page.el().querySelector('.post-pictures__add')
+const addTile = (page: Harness) => page.el().querySelector('.picture-strip__add')
 
 async function pick(page: Harness, count: number) {
   fake.device.images = Array.from({ length: count }, (_, i) => `_doc/pic${i + 1}.jpg`)
-  await page.tap('.post-pictures__add')
+  await page.tap('.picture-strip__add')
 }
 
 async function fill(page: Harness, fields: Partial<Record<'info' | 'pdc_name' | 'number' | 'price', string>> & { category?: string | null } = {}) {
@@ -174,7 +174,7 @@ describe('the publishing state', () => {
     await submit(page)
     expect(toasts()).toEqual(['请上传9张图片！'])
     await pick(page, 3)
-    expect(page.el().querySelectorAll('.post-pictures__cell')).toHaveLength(9)
+    expect(page.el().querySelectorAll('.picture-strip__cell')).toHaveLength(9)
     await submit(page)
     // nine uploads, one after another
     for (let i = 0; i < 5; i++) await page.settle()
@@ -226,12 +226,12 @@ describe('the pictures', () => {
     await pick(page, 7)
     await pick(page, 5)
     expect(fake.picks.map((p) => (p.options as { count: number }).count)).toEqual([9, 2])
-    expect([page.el().querySelectorAll('.post-pictures__cell').length, addTile(page)]).toEqual([9, null])
+    expect([page.el().querySelectorAll('.picture-strip__cell').length, addTile(page)]).toEqual([9, null])
     await page.tap('[aria-label="删除照片"]')
     expect(fake.lastDialog()).toMatchObject({ title: '删除照片', content: '确定要删除这张照片吗？' })
     await fake.lastDialog()!.confirm()
     await page.settle()
-    expect([page.el().querySelectorAll('.post-pictures__cell').length, !!addTile(page)]).toEqual([8, true])
+    expect([page.el().querySelectorAll('.picture-strip__cell').length, !!addTile(page)]).toEqual([8, true])
   })
 })
 

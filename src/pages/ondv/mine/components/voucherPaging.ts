@@ -1,10 +1,11 @@
 // The record lists of the voucher and shopping-coupon pages: 8 rows a page by rows held, page 1
 // on every show or tab tap, a refusal emptying the list. Each list keeps its own rows, flag and
 // page; a tab left while its request is out drops it, so that reply never lands.
-import { reactive } from 'vue'
+import { computed, reactive, type ComputedRef } from 'vue'
 import { createPager, pagedList, type PageOutcome, type PagedList, type Pager } from '@/composables/paging'
 import { toast } from '@/composables/toast'
 import type { Form } from '@/platform'
+import type { RecordRow } from '@/services/payRecords'
 import { msgOf } from '@/services/read'
 import { voucherRecordsOf, type VoucherList, type VoucherRecord } from '@/services/voucher'
 import { post } from '@/shell/send'
@@ -35,6 +36,10 @@ export function useVoucherList(source: VoucherList, { form, quiet = false }: Vou
   })
   return { list, pager }
 }
+
+/** A voucher list's rows as a record area shows them: "时间：" before the time, "¥" before the amount. */
+export const shownRows = (list: PagedList<VoucherRecord>): ComputedRef<RecordRow[]> =>
+  computed(() => list.rows.map((row) => ({ heading: row.title, date: `时间：${row.time}`, amount: `¥${row.amount}` })))
 
 /** What a scroll to the end came to, when it asked for nothing. */
 export function tellMore(outcome: PageOutcome) {

@@ -20,7 +20,7 @@ beforeEach(() => {
 })
 
 const toasts = () => fake.toasts.map((t) => t.title)
-const tiles = (page: Harness) => [...page.el().querySelectorAll('.apply-proof__img')].map((img) => img.getAttribute('src'))
+const tiles = (page: Harness) => [...page.el().querySelectorAll('.picture-strip__img')].map((img) => img.getAttribute('src'))
 const addTile = (page: Harness) => page.el().querySelector('.apply-proof__add')
 
 async function pick(page: Harness, ...paths: string[]) {
@@ -42,13 +42,13 @@ describe.each([
     await pick(page, 'blob:c', 'blob:d')
     expect(fake.picks.map((p) => (p.options as { count: number }).count)).toEqual([3, 1])
     expect([tiles(page), addTile(page)]).toEqual([['blob:a', 'blob:b', 'blob:c'], null])
-    await page.tap('.apply-proof__tile:nth-child(2) .apply-proof__delete')
+    await page.tap('.picture-strip__cell:nth-child(2) .picture-strip__del')
     expect(fake.lastDialog()).toMatchObject({ title: '删除照片', content: '确定要删除这张照片吗？', cancelText: '取消', confirmText: '确定' })
     await fake.lastDialog()!.confirm()
     await page.settle()
     expect(tiles(page)).toEqual(['blob:a', 'blob:c'])
     expect(addTile(page)).not.toBeNull()
-    await page.tap('.apply-proof__tile:nth-child(2) .apply-proof__img')
+    await page.tap('.picture-strip__cell:nth-child(2) .picture-strip__img')
     expect(fake.previews).toEqual([{ urls: ['blob:a', 'blob:c'], current: 'blob:c' }])
   })
 
