@@ -3,14 +3,14 @@
 // refused by the build's content policy.
 import { describe, expect, it } from 'vitest'
 import { writtenPages } from '../src/shell/pages'
-import { SELECTOR, WITH_POSITION } from './roads'
+import { WITH_POSITION } from './roads'
 import { useApp } from './support'
 import { openWrittenPage } from './writtenPage'
 
 /** One share of the pages (the shares run side by side), each with an app of its own. */
 export function phoneWidthShare(share: number, shares: number) {
   const app = useApp(WITH_POSITION)
-  const pages = writtenPages().filter((route, i) => route !== SELECTOR && i % shares === share)
+  const pages = writtenPages().filter((_, i) => i % shares === share)
   describe('pages at phone width', () => {
     it.each(pages)('%s', async (route) => {
       const policyReports: string[] = []

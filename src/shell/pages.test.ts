@@ -23,12 +23,11 @@ describe('page table', () => {
     expect(routes.filter((r) => r.startsWith(dir) && !r.slice(dir.length).includes('/'))).toHaveLength(count)
   })
 
-  it('registers every page file, and lists the registered pages not written yet', () => {
+  it('registers every page file and has a file for every registered page', () => {
     const written = writtenPages()
     expect(written.filter((p) => !registeredPages.includes(p))).toEqual([])
-    const missing = registeredPages.filter((p) => !written.includes(p))
-    console.info(`${registeredPages.length - missing.length} of ${registeredPages.length} registered pages written; not yet: ${missing.length}`)
-    for (const route of missing) expect(resolvePage(route)).toBeUndefined()
+    expect(registeredPages.filter((p) => !written.includes(p))).toEqual([])
+    for (const route of registeredPages) expect(resolvePage(route)).toBeDefined()
   })
 
   it('gives the section homes their sub-windows and the entry page its quit mark', () => {
