@@ -68,10 +68,12 @@ describe('a claim', () => {
 describe('a recharge', () => {
   it('refuses an amount below 1, and tells the member when the payment fails', async () => {
     const page = await openCoupons()
+    // the seeded coupons are not none: wait for the figure to arrive before reading it
+    await expect.poll(() => top(page).locator('.consume__figure').innerText()).not.toBe('0')
     const total = await top(page).locator('.consume__figure').innerText()
     await top(page).getByRole('button', { name: '充值', exact: true }).click()
     await expectStack(page, [SELECTOR, COUPONS, RECHARGE])
-    expect(await top(page).locator('.consume-form__figure').innerText()).toBe(total)
+    await expect.poll(() => top(page).locator('.consume-form__figure').innerText()).toBe(total)
 
     const amount = top(page).getByRole('textbox', { name: '充值金额' })
     await amount.fill('0.5')
