@@ -62,7 +62,7 @@ export function orderLines(order: Rec): [string, string][] {
   ]
 }
 
-/** A delivery's product line: title × quantity (specification). */
+/** A delivery's product line: title × quantity (pack size). */
 export const deliveryLine = (row: Rec) => `${asText(row.goodsDescribe)}×${asText(row.orderGoodsNum)} (${asText(row.goodsSpecs)})`
 
 export type StatusLine = { delivered: true } | { delivered: false; minute: string; distance: string }

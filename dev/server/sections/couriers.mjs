@@ -103,7 +103,7 @@ const SEED_COURIERS = /** @type {const} */ ([
   [304, '赵强', '赵师傅', 'M', '休息中', '', 600, -400, 0],
 ])
 
-/** Seeded products: [courier, title, specification, price yuan, stock, sold, category, picture caption, colour] */
+/** Seeded products: [courier, title, pack size, price yuan, stock, sold, category, picture caption, colour] */
 const SEED_PRODUCTS = /** @type {const} */ ([
   [301, '新鲜土鸡蛋', '30枚/盒', '39.90', 50, 12, 'G01', '土鸡蛋', '#e6b35a'],
   [301, '桶装饮用水', '18.9L/桶', '18.00', 100, 0, 'G02', '桶装水', '#4f8ef7'],
