@@ -49,7 +49,7 @@ describe('the post details', () => {
     await top(page).getByRole('button', { name: '添加照片' }).click()
     const png = encodePng(2, Buffer.from(Array.from({ length: 4 }, () => [60, 160, 90, 255]).flat()))
     await (await chooser).setFiles([{ name: 'tea.png', mimeType: 'image/png', buffer: png }])
-    await expect.poll(() => top(page).locator('.comment-strip__cell').count()).toBe(1)
+    await expect.poll(() => top(page).locator('.comment-pictures__cell').count()).toBe(1)
     await top(page).getByRole('button', { name: '发送', exact: true }).click()
     await expect.poll(() => toast(page, '发送成功').count()).toBe(1)
 

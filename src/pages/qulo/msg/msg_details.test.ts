@@ -450,7 +450,7 @@ describe('the input panels', () => {
     await page.tap('评论')
     await choosePictures(page, ['_doc/a.jpg', '_doc/b.jpg'])
     await page.tap('发送')
-    expect([toasts(), sent(), all(page, '.comment-strip__cell').length]).toEqual([['图片上传失败，请重试！'], [], 2])
+    expect([toasts(), sent(), all(page, '.comment-pictures__cell').length]).toEqual([['图片上传失败，请重试！'], [], 2])
     await page.tap('发送')
     expect(toasts().slice(1)).toEqual(['图片上传成功，评论中！', '发送成功'])
     expect(sent()[0]).toMatchObject({ scoreContent: '', shareId: '5' })
@@ -460,7 +460,7 @@ describe('the input panels', () => {
     ])
     expect(fake.loading.visible).toBe(false)
     await page.tap('评论')
-    expect(all(page, '.comment-strip__cell')).toHaveLength(0)
+    expect(all(page, '.comment-pictures__cell')).toHaveLength(0)
   })
 
   it('keeps each panel’s own pictures', async () => {
@@ -470,12 +470,12 @@ describe('the input panels', () => {
     all(page, '.msg-details__comments .comment-row__reply')[0].click()
     await page.settle()
     await page.tap('.comment-panel [aria-label="添加图片"]')
-    expect(all(page, '.comment-strip__cell')).toHaveLength(0)
+    expect(all(page, '.comment-pictures__cell')).toHaveLength(0)
     await type(page, '回复一下')
     await page.tap('发送')
     expect(sent()[0].images).toBeUndefined()
     await page.tap('评论')
-    expect(all(page, '.comment-strip__cell img').map((img) => img.getAttribute('src'))).toEqual(['_doc/a.jpg'])
+    expect(all(page, '.comment-pictures__cell img').map((img) => img.getAttribute('src'))).toEqual(['_doc/a.jpg'])
   })
 
   it('offers the add tile up to nine pictures, and again once one is deleted', async () => {
@@ -485,11 +485,11 @@ describe('the input panels', () => {
       page,
       Array.from({ length: 9 }, (_, i) => `_doc/${i}.jpg`),
     )
-    expect([all(page, '.comment-strip__cell').length, q(page, '.comment-strip__add')]).toEqual([9, null])
-    await page.tap('.comment-strip__delete')
+    expect([all(page, '.comment-pictures__cell').length, q(page, '.comment-pictures__add')]).toEqual([9, null])
+    await page.tap('.comment-pictures__delete')
     await fake.lastDialog()!.confirm()
     await page.settle()
-    expect([all(page, '.comment-strip__cell').length, q(page, '.comment-strip__add') !== null]).toEqual([8, true])
+    expect([all(page, '.comment-pictures__cell').length, q(page, '.comment-pictures__add') !== null]).toEqual([8, true])
   })
 
   it.each([
